@@ -1,0 +1,98 @@
+// Every host of the contact gate is one row here: the order of its checks and what follows an
+// unlock. A new host adds a row; the steps themselves live once, in decide.ts.
+
+/** Checks of the profile gate (a tap on the member). */
+export type ProfileStep =
+  | 'manHighAuth' // a high-beauty member needs SVIP
+  | 'manTab5NoMember' // "新人" tab without membership: no reaction
+  | 'manTab6NoSvip' // "优选" tab without SVIP: no reaction
+  | 'manOnlineNoMember' // an online member without any membership: no reaction
+  | 'manNoFreeView' // no membership and the member is not free to view: block A
+  | 'womanSvipMember' // an SVIP member needs high-beauty verification
+  | 'womanSvipTab' // the "SVIP" tab needs high-beauty verification
+  | 'open';
+
+/** Checks of the contact gate (a tap on the contact button). */
+export type ContactStep =
+  | 'manTab6NoSvip' // "优选" tab without SVIP: no reaction
+  | 'askFreeUnlock' // free unlocks left and the prompt enabled: block D
+  | 'autoFreeUnlock' // free unlocks left and the prompt disabled: unlock at once
+  | 'manHighAuth'
+  | 'manNoQuota' // locked and no free unlock left: block B
+  | 'manOpen' // copy the handle when shown, else the chat room
+  | 'womanSvipMember'
+  | 'womanSvipTab'
+  | 'womanNoRealPerson'
+  | 'womanNoHighAuth'
+  | 'womanNoQuota' // block C
+  | 'womanOpen';
+
+export interface GateVariant {
+  name: string;
+  /** Checks of `detail`, in order; the first that decides wins. Gender-bound checks skip the other gender. */
+  profile: readonly ProfileStep[];
+  contact: readonly ContactStep[];
+  /** What an unlocked member's contact button does for a man. */
+  manOpen: 'copyOrChat' | 'chat';
+  /** Mark the member's `is_unlock` as soon as the service has unlocked them. */
+  markUnlocked: boolean;
+  /** After a free unlock: copy the shown handle, else wait and open; or open the chat room at once. */
+  afterFreeUnlock: 'copyOrWaitThenOpen' | 'chatNow';
+  /** The chat room also gets the conversation id (`friend_id` of the member record). */
+  chatWithConversation: boolean;
+}
+
+const manContactTail: readonly ContactStep[] = ['manNoQuota', 'manOpen'];
+const womanContactTail: readonly ContactStep[] = [
+  'womanNoRealPerson',
+  'womanNoHighAuth',
+  'womanNoQuota',
+  'womanOpen',
+];
+
+export const GATE_VARIANTS = {
+  home: {
+    name: 'home',
+    profile: [
+      'manHighAuth',
+      'manTab5NoMember',
+      'manTab6NoSvip',
+      'manNoFreeView',
+      'womanSvipMember',
+      'womanSvipTab',
+      'open',
+    ],
+    contact: [
+      'manTab6NoSvip',
+      'askFreeUnlock',
+      'autoFreeUnlock',
+      'manHighAuth',
+      ...manContactTail,
+      'womanSvipMember',
+      'womanSvipTab',
+      ...womanContactTail,
+    ],
+    manOpen: 'copyOrChat',
+    markUnlocked: false,
+    afterFreeUnlock: 'copyOrWaitThenOpen',
+    chatWithConversation: false,
+  },
+  search: {
+    name: 'search',
+    profile: ['manHighAuth', 'manOnlineNoMember', 'manNoFreeView', 'womanSvipMember', 'open'],
+    contact: [
+      'womanSvipMember',
+      'askFreeUnlock',
+      'manHighAuth',
+      'autoFreeUnlock',
+      ...manContactTail,
+      ...womanContactTail,
+    ],
+    manOpen: 'copyOrChat',
+    markUnlocked: true,
+    afterFreeUnlock: 'copyOrWaitThenOpen',
+    chatWithConversation: false,
+  },
+} as const satisfies Record<string, GateVariant>;
+
+export type GateVariantName = keyof typeof GATE_VARIANTS;

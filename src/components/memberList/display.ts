@@ -1,0 +1,176 @@
+import type { MemberCard } from '@/API/types';
+import { isSet, showsHandle, type GateViewer } from '@/components/ContactGate/decide';
+
+export type Layout = 'womanRows' | 'grid' | 'manRows';
+
+/** Where a member list stands: a home feed tab, or the search results (no tabs). */
+export type ListHost = { kind: 'home'; tabType: number } | { kind: 'search' };
+
+export const IMG = {
+  pin: '/static/images/icon1.png',
+  right: '/static/images/right.png',
+  filter: '/static/images/icon3.png',
+  svipTab: '/static/images/svip.png',
+  online: '/static/images/icon4.png',
+  distance: '/static/images/icon5.png',
+  vip: '/static/images/vip.png',
+  svip: '/static/images/vsvip.png',
+  male: '/static/images/sex1.png',
+  female: '/static/images/sex2.png',
+  quote: '/static/images/icon6.png',
+  rowChat: '/static/images/icon7.png',
+  rowWechat: '/static/images/icon8.png',
+  gridChat: '/static/images/boy2.png',
+  gridWechat: '/static/images/boy3.png',
+  gridHighAuth: '/static/images/boy.png',
+  gridRealPerson: '/static/images/boy1.png',
+  rowHighAuth: '/static/images/boy4.png',
+  rowRealPerson: '/static/images/boy5.png',
+  lock: '/static/images/home/lock.png',
+  avatar: '/static/images/home/avatar.png',
+} as const;
+
+export const EMPTY_PICTURE = '/assets/img/kong.png';
+
+/** The layout by viewer and tab: only a man's first tab is the grid. */
+export function feedLayout(isMan: boolean, tabsIndex: number): Layout {
+  if (!isMan) return 'womanRows';
+  return tabsIndex === 0 ? 'grid' : 'manRows';
+}
+
+/** Stored files come as relative paths; some album rows already carry a full address. */
+export function fileAddress(fileUrl: string, path: unknown): string {
+  const p = path == null ? '' : String(path);
+  if (!p) return '';
+  if (/^(https?:)?\/\//i.test(p) || p.startsWith('data:') || p.startsWith('blob:')) return p;
+  return fileUrl + p;
+}
+
+export interface Thumb {
+  src: string;
+  /** The album's total count, overlaid on the third thumbnail from 3 photos. */
+  more: number | null;
+}
+
+export function albumThumbs(fileUrl: string, m: Pick<MemberCard, 'userAlbum'>): Thumb[] {
+  const album = Array.isArray(m.userAlbum) ? m.userAlbum : [];
+  return album.slice(0, 3).map((p, i) => ({
+    src: fileAddress(fileUrl, p?.public_photo),
+    more: i === 2 && album.length >= 3 ? album.length : null,
+  }));
+}
+
+export function isVeiled(layout: Layout, host: ListHost, viewer: GateViewer, m: MemberCard): boolean {
+  if (layout === 'grid') return false;
+  if (layout === 'womanRows') {
+    const tabOk = host.kind === 'search' || host.tabType === 4;
+    return tabOk && isSet(m.svip) && !isSet(viewer.is_high_auth);
+  }
+  const highAuthVeil = isSet(m.is_high_auth) && !isSet(viewer.svip);
+  if (host.kind === 'search') return highAuthVeil;
+  return (
+    (host.tabType === 6 && !isSet(viewer.svip)) ||
+    (host.tabType === 5 && !isSet(viewer.vip) && !isSet(viewer.svip)) ||
+    highAuthVeil
+  );
+}
+
+export interface RowView {
+  id: MemberCard['id'];
+  avatar: string;
+  veiled: boolean;
+  online: boolean;
+  nickname: string;
+  distances: string;
+  /** Women's rows: the VIP badge when `vip`, else the SVIP badge when `svip`. */
+  membershipBadge: string | null;
+  /** The high-beauty or real-person mark. */
+  verifyMark: string | null;
+  /** The "新" mark of the "新人" tab. */
+  newMark: boolean;
+  /** "仅会员可查看" on "新人", "平台优选" on "优选". */
+  cornerBadge: string | null;
+  /** Grid cards: "相似度" followed by the percentage. */
+  similarity: string;
+  sexIcon: string;
+  chips: string[];
+  /** Women's rows: "常驻·" and the resident city. */
+  residence: string;
+  /** Grid cards: age, " | " and the resident city. */
+  ageLine: string;
+  bio: string;
+  thumbs: Thumb[];
+  contactIcon: string;
+}
+
+function text(v: unknown): string {
+  return v == null ? '' : String(v).trim();
+}
+
+export function rowView(
+  layout: Layout,
+  host: ListHost,
+  viewer: GateViewer,
+  m: MemberCard,
+  fileUrl: string,
+): RowView {
+  const grid = layout === 'grid';
+  const age = text(m.age);
+  const ageText = age ? `${age}岁` : '';
+  const height = text(m.height);
+  const weight = text(m.weight);
+  const city = text(m.current_address);
+  const verified = isSet(m.is_high_auth) || isSet(m.authentication);
+  const tabType = host.kind === 'home' ? host.tabType : null;
+
+  let verifyMark: string | null = null;
+  if (verified && layout !== 'womanRows' && tabType !== 5) {
+    if (grid) verifyMark = isSet(m.is_high_auth) ? IMG.gridHighAuth : IMG.gridRealPerson;
+    else verifyMark = isSet(m.is_high_auth) ? IMG.rowHighAuth : IMG.rowRealPerson;
+  }
+
+  let chips: string[];
+  let sexIcon: string;
+  if (layout === 'womanRows') {
+    sexIcon = IMG.male;
+    chips = [ageText, height, weight].filter(Boolean);
+  } else {
+    sexIcon = isSet(m.gender) ? IMG.male : IMG.female;
+    chips = [ageText, height, weight, city].filter(Boolean);
+  }
+
+  const wechat = showsHandle(m);
+  return {
+    id: m.id,
+    avatar: fileAddress(fileUrl, m.avatar) || IMG.avatar,
+    veiled: isVeiled(layout, host, viewer, m),
+    online: isSet(m.online),
+    nickname: text(m.nickname),
+    distances: text(m.distances),
+    membershipBadge:
+      layout === 'womanRows' ? (isSet(m.vip) ? IMG.vip : isSet(m.svip) ? IMG.svip : null) : null,
+    verifyMark,
+    newMark: layout === 'manRows' && tabType === 5,
+    cornerBadge:
+      layout === 'manRows' ? (tabType === 5 ? '仅会员可查看' : tabType === 6 ? '平台优选' : null) : null,
+    similarity: `相似度${text(m.confidence) || 0}%`,
+    sexIcon,
+    chips,
+    residence: `常驻·${city}`,
+    ageLine: [ageText, city].filter(Boolean).join(' | '),
+    bio: text(m.bio),
+    thumbs: layout === 'womanRows' ? [] : albumThumbs(fileUrl, m),
+    contactIcon: grid
+      ? wechat
+        ? IMG.gridWechat
+        : IMG.gridChat
+      : wechat && layout === 'manRows'
+        ? IMG.rowWechat
+        : IMG.rowChat,
+  };
+}
+
+/** The lock button of the "优选" tab. */
+export function showsLockButton(listLength: number, tabType: number, viewer: GateViewer): boolean {
+  return listLength > 0 && tabType === 6 && !isSet(viewer.svip);
+}
