@@ -63,7 +63,7 @@ export class WebHttp implements Http {
   async upload(req: UploadRequest): Promise<HttpResponse> {
     const blob = await loadFile(req.filePath);
     const form = new FormData();
-    form.append(req.fieldName, blob, fileName(req.filePath, blob));
+    form.append(req.fieldName, new File([blob], fileName(req.filePath, blob), { type: blob.type }));
     return new Promise<HttpResponse>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       xhr.open('POST', req.url);
