@@ -1,0 +1,90 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { fail } from './envelope.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the signed-in member; set by the session hook before every protected /api/ handler */
+    memberId: number;
+  }
+}
+
+/** Paths under /api/ that answer without a session. */
+export const OPEN_PATHS = new Set([
+  '/api/sms/send',
+  '/api/user/mobilelogin',
+  '/api/user/login',
+  '/api/agreement/agreement',
+]);
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function memberIdForToken(db: Database.Database, token: string | undefined | null): number | null {
+  if (typeof token !== 'string' || token.length < 16 || token.length > 128) return null;
+  const row = db
+    .prepare(
+      `SELECT s.member_id AS id FROM sessions s JOIN members m ON m.id = s.member_id
+       WHERE s.token_hash = ? AND m.deleted_at = 0`,
+    )
+    .get(hashToken(token)) as { id: number } | undefined;
+  return row ? row.id : null;
+}
+
+export function createSession(db: Database.Database, memberId: number): string {
+  const token = randomBytes(24).toString('hex');
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
+    hashToken(token),
+    memberId,
+    Math.floor(Date.now() / 1000),
+  );
+  return token;
+}
+
+export function dropSession(db: Database.Database, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}
+
+const SCRYPT_KEYLEN = 32;
+
+export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
+  const key = scryptSync(password, salt, SCRYPT_KEYLEN);
+  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, saltHex, keyHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
+  const expected = Buffer.from(keyHex, 'hex');
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(expected, actual);
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  let path = q === -1 ? url : url.slice(0, q);
+  // the catalogue has one path written with a doubled slash
+  while (path.startsWith('//')) path = path.slice(1);
+  return path;
+}
+
+export function isProtected(url: string): boolean {
+  const path = pathOf(url);
+  return path.startsWith('/api/') && !OPEN_PATHS.has(path);
+}
+
+/** Answers HTTP 401 on every protected /api/ path without a valid "token" header. */
+export function registerSessionHook(app: FastifyInstance, db: Database.Database): void {
+  app.decorateRequest('memberId', 0);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || !isProtected(request.url)) return;
+    const header = request.headers.token;
+    const id = memberIdForToken(db, Array.isArray(header) ? header[0] : header);
+    if (id === null) {
+      return reply.code(401).send(fail('请先登录'));
+    }
+    request.memberId = id;
+  });
+}
