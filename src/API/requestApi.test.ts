@@ -71,7 +71,7 @@ const ROWS: Row[] = [
   ['home.inviteIndex', (a) => a.home.inviteIndex(), 'GET', '/api/invite/index', []],
   ['home.withdrawalRule', (a) => a.home.withdrawalRule(), 'POST', '/api/withdrawal/withdrawalRule', []],
   ['home.withdrawal', (a) => a.home.withdrawal({ account: '6222', bank: '工商银行', money: '100', nickname: '张三', username: 'ignored' } as never), 'POST', '/api/withdrawal/withdrawal', [], { username: '', account: '6222', bank: '工商银行', money: '100', nickname: '张三' }],
-  ['home.getSearchId', (a) => a.home.getSearchId({ ...pos, keyword: 'a&b=c' }), 'POST', '/api/index/getSearchId', [...posQuery, ['keyword', 'a&b=c']], { ...pos, keyword: 'a&b=c' }],
+  ['home.getSearchId', (a) => a.home.getSearchId({ ...pos, keyword: 'a&b=c', page: 1 } as never), 'POST', '/api/index/getSearchId', [...posQuery, ['keyword', 'a&b=c']], { ...pos, keyword: 'a&b=c' }],
 
   ['login.send', (a) => a.login.send({ mobile: '13800000001', event: 'mobilelogin' }), 'POST', '/api/sms/send', [], { mobile: '13800000001', event: 'mobilelogin' }],
   ['login.mobilelogin', (a) => a.login.mobilelogin({ mobile: '138', code: '1234', invite: 'INV' }), 'POST', '/api/user/mobilelogin', [], { mobile: '138', code: '1234', invite: 'INV' }],
