@@ -1,0 +1,5 @@
+// Full-screen picture viewer.
+
+export interface ImagePreviewer {
+  open(urls: string[], start: number): void;
+}
