@@ -1,0 +1,11 @@
+// Playing a sound file; one source at a time.
+import type { Unsubscribe } from '@/platform/types';
+
+export interface AudioPlayer {
+  setSrc(url: string): void;
+  play(): void;
+  stop(): void;
+  onEnded(cb: () => void): Unsubscribe;
+  onError(cb: () => void): Unsubscribe;
+  destroy(): void;
+}

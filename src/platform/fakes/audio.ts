@@ -1,0 +1,40 @@
+import type { AudioPlayer } from '@/platform/audio';
+import type { Unsubscribe } from '@/platform/types';
+
+export class FakeAudioPlayer implements AudioPlayer {
+  src = '';
+  /** Every source that was played, in order. */
+  readonly played: string[] = [];
+  playing = false;
+  destroyed = false;
+  private readonly endedCbs = new Set<() => void>();
+  private readonly errorCbs = new Set<() => void>();
+
+  setSrc(url: string): void {
+    this.src = url;
+    this.playing = false;
+  }
+  play(): void {
+    this.played.push(this.src);
+    this.playing = true;
+  }
+  stop(): void {
+    this.playing = false;
+  }
+  onEnded(cb: () => void): Unsubscribe {
+    this.endedCbs.add(cb);
+    return () => this.endedCbs.delete(cb);
+  }
+  onError(cb: () => void): Unsubscribe {
+    this.errorCbs.add(cb);
+    return () => this.errorCbs.delete(cb);
+  }
+  destroy(): void {
+    this.destroyed = true;
+    this.playing = false;
+  }
+  ended(): void {
+    this.playing = false;
+    for (const cb of [...this.endedCbs]) cb();
+  }
+}
