@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import type { MemberCard } from '@/API/types';
+import {
+  IMG,
+  albumThumbs,
+  feedLayout,
+  isVeiled,
+  rowView,
+  showsLockButton,
+  type Layout,
+  type ListHost,
+} from './display';
+
+const FILES = 'https://files.test';
+
+function card(m: Partial<MemberCard> = {}): MemberCard {
+  return {
+    id: 3,
+    avatar: '/uploads/a.jpg',
+    nickname: '林夕',
+    online: 0,
+    distances: '1.2km',
+    vip: 0,
+    svip: 0,
+    age: 26,
+    height: '165cm',
+    weight: '',
+    current_address: '杭州市',
+    bio: '',
+    gender: 0,
+    authentication: 0,
+    is_high_auth: 0,
+    confidence: 88,
+    userAlbum: [],
+    is_hide: 0,
+    socialize_account: '',
+    is_unlock: 0,
+    is_view: 1,
+    ...m,
+  };
+}
+
+const none = { vip: 0, svip: 0, authentication: 0, is_high_auth: 0 };
+const vip = { ...none, vip: 1 };
+const svip = { ...none, vip: 1, svip: 1 };
+const highAuth = { ...none, authentication: 1, is_high_auth: 1 };
+const tab = (tabType: number): ListHost => ({ kind: 'home', tabType });
+const search: ListHost = { kind: 'search' };
+
+describe('layouts', () => {
+  it.each([
+    [false, 0, 'womanRows'],
+    [false, 3, 'womanRows'],
+    [true, 0, 'grid'],
+    [true, 1, 'manRows'],
+    [true, 4, 'manRows'],
+  ] as const)('man %s on tab %i: %s', (isMan, index, layout) => {
+    expect(feedLayout(isMan, index)).toBe(layout);
+  });
+});
+
+describe('veils', () => {
+  type Row = [string, Layout, ListHost, object, Partial<MemberCard>, boolean];
+  const rows: Row[] = [
+    ['woman viewer, "SVIP" tab, SVIP member, no high-beauty', 'womanRows', tab(4), none, { svip: 1 }, true],
+    ['woman viewer, "SVIP" tab, high-beauty viewer', 'womanRows', tab(4), highAuth, { svip: 1 }, false],
+    ['woman viewer, another tab', 'womanRows', tab(1), none, { svip: 1 }, false],
+    ['woman viewer, search, SVIP member', 'womanRows', search, none, { svip: 1 }, true],
+    ['man viewer, "优选" without SVIP', 'manRows', tab(6), vip, {}, true],
+    ['man viewer, "优选" with SVIP', 'manRows', tab(6), svip, {}, false],
+    ['man viewer, "新人" without membership', 'manRows', tab(5), none, {}, true],
+    ['man viewer, "新人" with VIP', 'manRows', tab(5), vip, {}, false],
+    ['man viewer, high-beauty member, no SVIP', 'manRows', tab(2), vip, { is_high_auth: 1 }, true],
+    ['man viewer, high-beauty member, SVIP', 'manRows', tab(2), svip, { is_high_auth: 1 }, false],
+    ['man viewer, search, "新人"-like rules ignored', 'manRows', search, none, {}, false],
+    ['man viewer, search, high-beauty member', 'manRows', search, vip, { is_high_auth: 1 }, true],
+    ['grid cards are never veiled', 'grid', tab(1), none, { is_high_auth: 1, svip: 1 }, false],
+  ];
+  it.each(rows)('%s', (_n, layout, host, viewer, m, veiled) => {
+    expect(isVeiled(layout, host, viewer, card(m))).toBe(veiled);
+  });
+});
+
+describe('badges and marks', () => {
+  it.each([
+    [{ vip: 1, svip: 1 }, IMG.vip],
+    [{ svip: 1 }, IMG.svip],
+    [{}, null],
+  ])('women rows: membership badge of %o is %s', (m, badge) => {
+    expect(rowView('womanRows', tab(1), none, card(m), FILES).membershipBadge).toBe(badge);
+  });
+
+  it.each([
+    ['grid', tab(1), { is_high_auth: 1, authentication: 1 }, IMG.gridHighAuth],
+    ['grid', tab(1), { authentication: 1 }, IMG.gridRealPerson],
+    ['manRows', tab(2), { is_high_auth: 1 }, IMG.rowHighAuth],
+    ['manRows', tab(3), { authentication: 1 }, IMG.rowRealPerson],
+    ['manRows', tab(5), { authentication: 1 }, null],
+    ['manRows', search, { authentication: 1 }, IMG.rowRealPerson],
+    ['manRows', tab(2), {}, null],
+  ] as const)('%s on %o with %o: mark %s', (layout, host, m, mark) => {
+    expect(rowView(layout, host, svip, card(m), FILES).verifyMark).toBe(mark);
+  });
+
+  it.each([
+    [tab(5), '仅会员可查看', true],
+    [tab(6), '平台优选', false],
+    [tab(2), null, false],
+    [search, null, false],
+  ] as const)('men rows on %o: corner badge %s, "新" %s', (host, badge, newMark) => {
+    const v = rowView('manRows', host, svip, card(), FILES);
+    expect(v.cornerBadge).toBe(badge);
+    expect(v.newMark).toBe(newMark);
+  });
+
+  it('grid card texts', () => {
+    const v = rowView('grid', tab(1), svip, card({ online: 1, confidence: 91 }), FILES);
+    expect(v).toMatchObject({ similarity: '相似度91%', ageLine: '26岁 | 杭州市', online: true });
+  });
+});
+
+describe('chips and texts', () => {
+  it('women rows: male sign with age, then only the set height and weight; residence and bio apart', () => {
+    const v = rowView('womanRows', tab(1), none, card({ weight: '', bio: '爱旅行' }), FILES);
+    expect(v.sexIcon).toBe(IMG.male);
+    expect(v.chips).toEqual(['26岁', '165cm']);
+    expect(v.residence).toBe('常驻·杭州市');
+    expect(v.bio).toBe('爱旅行');
+    expect(v.thumbs).toEqual([]);
+  });
+
+  it.each([
+    [1, IMG.male],
+    [0, IMG.female],
+  ])('men rows: gender %i shows %s, and the city among the chips', (gender, icon) => {
+    const v = rowView('manRows', tab(2), svip, card({ gender, weight: '50kg' }), FILES);
+    expect(v.sexIcon).toBe(icon);
+    expect(v.chips).toEqual(['26岁', '165cm', '50kg', '杭州市']);
+  });
+
+  it('the avatar is shown after the file base URL', () => {
+    expect(rowView('manRows', tab(2), svip, card(), FILES).avatar).toBe('https://files.test/uploads/a.jpg');
+  });
+});
+
+describe('contact button', () => {
+  it.each([
+    ['grid', { socialize_account: 'wx1' }, IMG.gridWechat],
+    ['grid', { socialize_account: 'wx1', is_hide: 1 }, IMG.gridChat],
+    ['grid', {}, IMG.gridChat],
+    ['manRows', { socialize_account: 'wx1' }, IMG.rowWechat],
+    ['manRows', { socialize_account: '' }, IMG.rowChat],
+    ['womanRows', { socialize_account: 'wx1' }, IMG.rowChat],
+  ] as const)('%s with %o: %s', (layout, m, icon) => {
+    expect(rowView(layout, tab(1), svip, card(m), FILES).contactIcon).toBe(icon);
+  });
+});
+
+describe('album thumbnails', () => {
+  const photos = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ public_photo: `https://cdn.test/p${i}.jpg` }));
+
+  it.each([
+    [0, 0, null],
+    [2, 2, null],
+    [3, 3, 3],
+    [5, 3, 5],
+  ])('%i photos: %i thumbnails, the third marked %s', (n, shown, more) => {
+    const thumbs = albumThumbs(FILES, { userAlbum: photos(n) });
+    expect(thumbs).toHaveLength(shown);
+    if (shown) expect(thumbs[2]?.more ?? null).toBe(more);
+    expect(thumbs.slice(0, 2).every((t) => t.more === null)).toBe(true);
+  });
+
+  it('shows full addresses as they come and puts relative paths after the file base URL', () => {
+    const thumbs = albumThumbs(FILES, {
+      userAlbum: [{ public_photo: 'https://cdn.test/x.jpg' }, { public_photo: '/uploads/y.jpg' }],
+    });
+    expect(thumbs.map((t) => t.src)).toEqual(['https://cdn.test/x.jpg', 'https://files.test/uploads/y.jpg']);
+  });
+});
+
+describe('lock button', () => {
+  it.each([
+    [5, 6, vip, true],
+    [0, 6, vip, false],
+    [5, 6, svip, false],
+    [5, 5, none, false],
+  ] as const)('%i rows, tab type %i, viewer %o: %s', (n, tabType, viewer, shown) => {
+    expect(showsLockButton(n, tabType, viewer)).toBe(shown);
+  });
+});

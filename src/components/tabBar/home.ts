@@ -1,0 +1,238 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { Api } from '@/API/requestApi';
+import type { CityData, HomeIndexParams } from '@/API/types';
+import { createContactGate, type GateDeps } from '@/components/ContactGate/gate';
+import { TITLES, isSet } from '@/components/ContactGate/decide';
+import { feedLayout, rowView, showsLockButton, type ListHost } from '@/components/memberList/display';
+import { createFilterPanel, type FilterChoice, type FilterPanel } from './home.filter';
+import { SampleTags } from './home.sampleTags';
+import { usePagedList } from '@/static/js/mixin';
+
+export interface ListTab {
+  name: string;
+  type: number;
+  /** The SVIP badge picture beside the name. */
+  badge?: string;
+}
+
+export const WOMAN_TABS: readonly ListTab[] = [
+  { name: '发现', type: 1 },
+  { name: '附近', type: 2 },
+  { name: '在线', type: 3 },
+  { name: 'SVIP', type: 4 },
+];
+
+export const MAN_TABS: readonly ListTab[] = [
+  { name: '发现', type: 1 },
+  { name: '附近', type: 2 },
+  { name: '在线', type: 3 },
+  { name: '新人', type: 5 },
+  { name: '优选', type: 6, badge: '/static/images/svip.png' },
+];
+
+export const NEARBY_INDEX = 1;
+
+export function initialQuery(): HomeIndexParams {
+  return {
+    page: 1,
+    limit: 20,
+    address: '',
+    longitude: 0,
+    latitude: 0,
+    type: 1,
+    status: '',
+    confidence: '',
+    height: '',
+    follow: '',
+    level: '',
+    new: '',
+    distances: '',
+  };
+}
+
+/** A location fix as the common helper delivers it; a failure carries no address. */
+export interface LocationFix {
+  longitude?: number;
+  latitude?: number;
+  address?: { city?: string; district?: string } | null;
+}
+
+export interface HomeDeps extends GateDeps {
+  API: GateDeps['API'] & {
+    page: Api['page'];
+    home: GateDeps['API']['home'] & Pick<Api['home'], 'changeLocation'>;
+  };
+  session: GateDeps['session'] & {
+    token(): string;
+    cityData(): CityData;
+    set(key: 'cityData', value: unknown): void;
+  };
+  fileUrl: string;
+  /** The device position with its address; may never settle when location services are off. */
+  getLocation(): Promise<unknown>;
+}
+
+export function createHomeFeed(deps: HomeDeps) {
+  const isMan = deps.session.gender() === 1;
+  const list1 = shallowRef<readonly ListTab[]>(WOMAN_TABS);
+  const tabsIndex = ref(0);
+  const isSearch = ref(false);
+  const filter = shallowRef<FilterPanel | null>(null);
+  const texts = SampleTags;
+  const speed = 1;
+
+  const gate = createContactGate(deps, 'home', { tabType: () => tabType.value });
+  const pager = usePagedList(deps.API, 'homeIndex', initialQuery());
+  const { pageData, listData, status, totalPage } = pager;
+  const tabType = computed(() => Number(pageData.type));
+
+  const layout = computed(() => feedLayout(isMan, tabsIndex.value));
+  const host = computed<ListHost>(() => ({ kind: 'home', tabType: tabType.value }));
+  const rows = computed(() =>
+    listData.value.map((m) => ({
+      member: m,
+      view: rowView(layout.value, host.value, gate.state.userInfo, m, deps.fileUrl),
+    })),
+  );
+  const lockButton = computed(() =>
+    showsLockButton(listData.value.length, tabType.value, gate.state.userInfo),
+  );
+
+  function mounted(): void {
+    if (isMan) list1.value = MAN_TABS;
+    void getLocation();
+  }
+
+  /** The reload: viewer record, quota and (with a session) page 1, all at once. */
+  function getLocation(): Promise<void> {
+    const work: Promise<unknown>[] = [gate.load()];
+    if (deps.session.token()) {
+      const city = deps.session.cityData();
+      pageData.longitude = city.lng ?? 0;
+      pageData.latitude = city.lat ?? 0;
+      pageData.address = city.name || '北京市';
+      // Back to page 1 with the footer reset, so a short page of the last query cannot end this one.
+      work.push(pager.reload());
+    }
+    return Promise.all(work).then(() => undefined);
+  }
+
+  // The feed runs no timer; the main screen calls these as hooks.
+  function clearTimer(): void {}
+  function init(): void {}
+
+  function addressBtn(): void {
+    const v = gate.state.userInfo;
+    if (isMan && !isSet(v.vip) && !isSet(v.svip)) return gate.showMembership(TITLES.roamingMembership);
+    if (!isMan && !isSet(v.is_high_auth)) return gate.showVerification(TITLES.roamingVerification);
+    deps.nav.push('/pages/home/position');
+  }
+
+  function searchBtn(): void {
+    deps.nav.push('/pages/home/search');
+  }
+
+  function inviteBtn(): void {
+    deps.nav.push('/pages/home/invite');
+  }
+
+  function selectTab(index: number): Promise<void> {
+    Object.assign(pageData, initialQuery());
+    tabsIndex.value = index;
+    pageData.type = list1.value[index].type;
+    return getLocation();
+  }
+
+  let tabSeq = 0;
+
+  async function tabChange(index: number): Promise<void> {
+    if (!list1.value[index]) return;
+    const seq = ++tabSeq;
+    if (index !== NEARBY_INDEX) return selectTab(index);
+    let fix: LocationFix | null = null;
+    try {
+      fix = (await deps.getLocation()) as LocationFix | null;
+    } catch {
+      fix = null;
+    }
+    // A later tab tap wins over a slow position fix.
+    if (seq !== tabSeq) return;
+    const city = fix?.address?.city;
+    if (!fix || !city) return;
+    const district = fix.address?.district ?? '';
+    deps.session.set('cityData', { lng: fix.longitude, lat: fix.latitude, name: city });
+    deps.API.home
+      .changeLocation({
+        longitude: fix.longitude,
+        latitude: fix.latitude,
+        current_address: city,
+        address: city + district,
+      })
+      .catch(() => {});
+    return selectTab(index);
+  }
+
+  function openFilter(): void {
+    filter.value = createFilterPanel(isMan);
+    isSearch.value = true;
+  }
+
+  function closeFilter(): void {
+    isSearch.value = false;
+  }
+
+  function changeSearch(choice: FilterChoice): Promise<void> | void {
+    isSearch.value = false;
+    const v = gate.state.userInfo;
+    if (isMan && !isSet(v.svip)) return gate.showMembership(TITLES.filterMembership);
+    if (!isMan && !isSet(v.is_high_auth)) return gate.showVerification(TITLES.filterVerification);
+    ++tabSeq;
+    pageData.status = choice.status;
+    pageData.confidence = choice.confidence;
+    pageData.height = choice.height;
+    pageData.follow = choice.follow;
+    pageData.level = choice.level;
+    pageData.new = choice.new;
+    pageData.distances = choice.distances;
+    pageData.page = 1;
+    return getLocation();
+  }
+
+  function lower(): Promise<void> | void {
+    return pager.lower();
+  }
+
+  return {
+    isMan,
+    list1,
+    tabsIndex,
+    pageData,
+    isSearch,
+    filter,
+    texts,
+    speed,
+    gate,
+    pager,
+    listData,
+    status,
+    totalPage,
+    layout,
+    rows,
+    tabType,
+    lockButton,
+    mounted,
+    getLocation,
+    clearTimer,
+    init,
+    addressBtn,
+    searchBtn,
+    inviteBtn,
+    tabChange,
+    openFilter,
+    closeFilter,
+    changeSearch,
+    lower,
+  };
+}
+
+export type HomeFeed = ReturnType<typeof createHomeFeed>;
