@@ -1,0 +1,71 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { CHAT_SCHEMA_SQL, seedChat } from './chat/schema.js';
+import { SCHEMA_SQL } from './schema.js';
+import { SEED, seedDatabase } from './seed/index.js';
+import { createRng, distanceKm } from './util.js';
+
+export const DB_FILE = 'velunna.sqlite';
+
+export interface DataPaths {
+  dataDir: string;
+  dbFile: string;
+  /** everything served at the file base URL lives here, and nothing else does */
+  filesDir: string;
+  certDir: string;
+}
+
+export function dataPaths(dataDir: string): DataPaths {
+  return {
+    dataDir,
+    dbFile: join(dataDir, DB_FILE),
+    filesDir: join(dataDir, 'files'),
+    certDir: join(dataDir, 'tls'),
+  };
+}
+
+export interface OpenResult {
+  db: Database.Database;
+  paths: DataPaths;
+  seeded: boolean;
+}
+
+function removeData(paths: DataPaths): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(paths.dbFile + suffix, { force: true });
+  rmSync(paths.filesDir, { recursive: true, force: true });
+}
+
+/** Opens the data folder's database, creating and seeding it on first start (or on reseed). */
+export function openDatabase(dataDir: string, opts: { reseed?: boolean } = {}): OpenResult {
+  const paths = dataPaths(dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  if (opts.reseed) removeData(paths);
+  mkdirSync(paths.filesDir, { recursive: true });
+  const fresh = !existsSync(paths.dbFile);
+  const db = new Database(paths.dbFile);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.function('distance_km', { deterministic: true }, (lng1, lat1, lng2, lat2) =>
+    distanceKm(Number(lng1), Number(lat1), Number(lng2), Number(lat2)),
+  );
+  db.exec(SCHEMA_SQL);
+  db.exec(CHAT_SCHEMA_SQL);
+  const empty = (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n === 0;
+  let seeded = false;
+  if (fresh || empty) {
+    db.transaction(() => {
+      seedDatabase(db, paths.filesDir);
+      seedChat(db, createRng(SEED + 1));
+    })();
+    seeded = true;
+  }
+  return { db, paths, seeded };
+}
+
+/** Empties the data folder's database and file store and seeds them again. */
+export function reseed(dataDir: string): OpenResult {
+  return openDatabase(dataDir, { reseed: true });
+}
