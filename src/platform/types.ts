@@ -1,5 +1,9 @@
 // The device and the browser, one interface per service. Everything above platform/ sees only
 // these interfaces; each has a browser/Capacitor implementation and a fake for tests.
+import type { LocationService } from './location';
+import type { FloatingOverlay } from './overlay';
+import type { ImagePreviewer } from './preview';
+import type { PrivacyConsent } from './privacy';
 
 /** Persistent key-value entries. Values are JSON-serialisable. */
 export interface KeyValueStore {
@@ -144,4 +148,8 @@ export interface Platform {
   clipboard: Clipboard;
   ui: Ui;
   history: History;
+  location: LocationService;
+  overlay: FloatingOverlay;
+  previewer: ImagePreviewer;
+  privacy: PrivacyConsent;
 }

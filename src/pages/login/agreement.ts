@@ -1,0 +1,52 @@
+import DOMPurify from 'dompurify';
+import { reactive } from 'vue';
+import type { AppContext } from '@/shell/context';
+
+export const AGREEMENT_TITLES: Readonly<Record<string, string>> = {
+  '1': '行为规范',
+  '2': '会员服务协议',
+  '3': '隐私协议',
+  '4': '用户协议',
+  '5': '连续订阅服务协议',
+  '6': '社交APP支付协议',
+  '7': '详细规则',
+};
+
+export function agreementTitle(type: unknown): string {
+  return AGREEMENT_TITLES[String(type ?? '')] ?? '用户协议';
+}
+
+/** The service's HTML, with scripts, handlers and other active content taken out. */
+export function sanitizeAgreement(html: unknown): string {
+  if (typeof html !== 'string' || !html) return '';
+  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form'] });
+}
+
+/** The agreement screen: the legal text of one type, as the service has it. */
+export function createAgreementModel(app: Pick<AppContext, 'API'>, setTitle: (title: string) => void) {
+  const state = reactive({
+    type: '',
+    title: agreementTitle(undefined),
+    html: '',
+    loading: true,
+    failed: false,
+  });
+
+  async function onLoad(query: Record<string, string>): Promise<void> {
+    state.type = query.type ?? '';
+    state.title = agreementTitle(state.type);
+    setTitle(state.title);
+    state.loading = true;
+    state.failed = false;
+    try {
+      const res = await app.API.login.agreement(state.type);
+      state.html = sanitizeAgreement(res.data);
+    } catch {
+      state.failed = true;
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  return { state, onLoad };
+}
