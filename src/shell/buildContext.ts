@@ -1,0 +1,43 @@
+import { ApiClient } from '@/API/api';
+import { settings as defaultSettings, type Settings } from '@/API/config';
+import { createApi } from '@/API/requestApi';
+import type { Platform } from '@/platform/types';
+import { SessionStore } from '@/session/SessionStore';
+import { EventBus } from './bus';
+import type { AppContext } from './context';
+import { Navigator, type NavigatorDeps } from './navigator';
+
+export interface BuildOptions {
+  settings?: Settings;
+  /** Tests swap the screen table. */
+  findRoute?: NavigatorDeps['findRoute'];
+}
+
+/** Hydrates the session store first, so every later read of it is synchronous. */
+export async function buildContext(platform: Platform, opts: BuildOptions = {}): Promise<AppContext> {
+  const settings = opts.settings ?? defaultSettings;
+  const session = await SessionStore.hydrate(platform.store, platform.secureStore);
+  const nav = new Navigator({
+    history: platform.history,
+    lifecycle: platform.lifecycle,
+    findRoute: opts.findRoute,
+  });
+  const client = new ApiClient({
+    http: platform.http,
+    session,
+    system: platform.system,
+    ui: platform.ui,
+    relaunch: (url) => nav.relaunch(url),
+    timeoutMs: settings.timeoutMs,
+  });
+  return {
+    platform,
+    session,
+    API: createApi(client, settings.apiBase),
+    fileUrl: settings.fileUrl,
+    nav,
+    bus: new EventBus(),
+    ui: platform.ui,
+    settings,
+  };
+}
