@@ -1,0 +1,488 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { ApiClient } from '@/API/api';
+import { createApi } from '@/API/requestApi';
+import { SessionStore } from '@/session/SessionStore';
+import { FakeHttp } from '@/platform/fakes/http';
+import { MemoryStore } from '@/platform/fakes/store';
+import { FakeChatSocketFactory } from '@/platform/fakes/socket';
+import { FakeKeyboard } from '@/platform/fakes/keyboard';
+import { FakeRecorder } from '@/platform/fakes/recorder';
+import { FakeAudioPlayer } from '@/platform/fakes/audio';
+import { FakeImagePicker } from '@/platform/fakes/picker';
+import type { Ui } from '@/platform/types';
+import {
+  COPIED_WECHAT,
+  createRoomModel,
+  TIP_RELEASE,
+  TIP_SLIDE,
+  UNSENT_TOAST,
+  VOICE_IDLE,
+  VOICE_RECORDING,
+} from './room';
+
+const BASE = 'https://api.test';
+const FILES = 'https://files.test';
+const me = { id: 5, username: 'me_user', nickname: 'Me', avatar: '/a/me.png' };
+const partner = {
+  id: 7,
+  nickname: 'Lin',
+  avatar: '/a/lin.png',
+  gender: 0,
+  age: 24,
+  distances: '1.2km',
+  album: [1, 2, 3, 4, 5].map((n) => ({ public_photo: `/p/${n}.jpg` })),
+  vip: 0,
+  svip: 0,
+  authentication: 0,
+  is_high_auth: 0,
+  is_hide: 0,
+  socialize_account: 'lin_wx',
+};
+
+const text = (from: number, content: string) => ({
+  from_id: from,
+  to_id: from === 5 ? 7 : 5,
+  from_user_avatar: '',
+  content,
+  type: 0,
+});
+const pic = (from: number, content: string) => ({ ...text(from, content), type: 1 });
+const rows = (n: number, tag = 'r') => Array.from({ length: n }, (_, i) => text(7, `${tag}${i}`));
+
+async function openRoom(opts: { gender?: 0 | 1; query?: Record<string, string>; cityData?: object } = {}) {
+  const http = new FakeHttp();
+  const stored: Record<string, unknown> = { gender: opts.gender ?? 1 };
+  if (opts.cityData) stored.cityData = opts.cityData;
+  const session = await SessionStore.hydrate(new MemoryStore(stored), new MemoryStore({ token: 'tk' }));
+  const toasts: string[] = [];
+  const ui: Ui = {
+    toast: async (o) => void toasts.push(o.title),
+    showLoading: () => {},
+    hideLoading: () => {},
+    modal: async () => ({ confirm: false }),
+    actionSheet: async () => null,
+  };
+  const system = { osName: () => 'web', windowWidth: () => 375, windowHeight: () => 812 };
+  const client = new ApiClient({ http, session, system, ui, relaunch: () => {}, timeoutMs: 60_000 });
+  const pushed: string[] = [];
+  const emitted: [string, unknown][] = [];
+  const devices = {
+    sockets: new FakeChatSocketFactory(),
+    keyboard: new FakeKeyboard(),
+    recorder: new FakeRecorder(),
+    audio: new FakeAudioPlayer(),
+    picker: new FakeImagePicker(),
+    system,
+  };
+  const common = { enlargeImg: vi.fn(), copy: vi.fn(async () => true) };
+  const room = createRoomModel(
+    {
+      API: createApi(client, BASE),
+      session,
+      nav: { push: (url) => void pushed.push(url) },
+      bus: { emit: (e, p) => void emitted.push([e, p]) },
+      ui,
+      fileUrl: FILES,
+      settings: { chatHost: 'chat.test', timeoutMs: 60_000 },
+    },
+    devices,
+    common,
+  );
+  room.onLoad(opts.query ?? { userId: '7' });
+  return { room, http, devices, common, toasts, pushed, emitted };
+}
+
+type Room = Awaited<ReturnType<typeof openRoom>>;
+
+/** Answers the opening calls: own record, the partner, goChat when asked, history page 1. */
+async function loaded(r: Room, page1: unknown[] = rows(3), who: object = partner) {
+  await r.http.find('/api/user/index').respondOk(me);
+  await r.http.find('/api/user_info/getUserInfo').respondOk(who);
+  if (r.http.has('/api/chat/goChat')) await r.http.find('/api/chat/goChat').respondOk({ chat_friend_id: 31 });
+  await r.http.find('/api/chat/privateLetterList').respondOk(page1);
+  const sock = r.devices.sockets.last!;
+  sock.open();
+  return sock;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading', () => {
+  it('opened with userId only: goChat runs once and page 1 loads with its conversation id', async () => {
+    const r = await openRoom({ query: { userId: '7' } });
+    expect(r.devices.sockets.sockets).toHaveLength(1);
+    const info = r.http.find('/api/user_info/getUserInfo');
+    expect([...info.query]).toEqual([
+      ['to_user_id', '7'],
+      ['province', '北京市'],
+      ['longitude', '0'],
+      ['latitude', '0'],
+    ]);
+    await r.http.find('/api/user/index').respondOk(me);
+    expect(r.http.has('/api/chat/goChat')).toBe(false);
+    await info.respondOk(partner);
+    expect(r.room.state.navTitle).toBe('Lin');
+    const go = r.http.find('/api/chat/goChat');
+    expect(go.json).toEqual({ to_user_id: '7' });
+    await go.respondOk({ chat_friend_id: 31 });
+    const list = r.http.find('/api/chat/privateLetterList');
+    expect(Object.fromEntries(list.query)).toEqual({
+      page: '1',
+      limit: '20',
+      to_user_id: '7',
+      chat_friend_id: '31',
+    });
+    await list.respondOk(rows(2));
+    expect(r.http.findAll('/api/chat/goChat')).toHaveLength(1);
+    expect(r.room.msgList.value.map((m) => m.content)).toEqual(['r0', 'r1']);
+  });
+
+  it('with friend_id it skips goChat and uses the stored city', async () => {
+    const r = await openRoom({
+      query: { userId: '7', friend_id: '44' },
+      cityData: { lng: 121.5, lat: 31.2, name: '上海市' },
+    });
+    expect(r.http.find('/api/user_info/getUserInfo').query.get('province')).toBe('上海市');
+    await r.http.find('/api/user/index').respondOk(me);
+    await r.http.find('/api/user_info/getUserInfo').respondOk(partner);
+    expect(r.http.has('/api/chat/goChat')).toBe(false);
+    expect(r.http.find('/api/chat/privateLetterList').query.get('chat_friend_id')).toBe('44');
+  });
+
+  it('a failed profile loads no history and creates no conversation; the socket still binds', async () => {
+    const r = await openRoom();
+    await r.http.find('/api/user/index').respondOk(me);
+    await r.http.find('/api/user_info/getUserInfo').refuse('no');
+    expect(r.http.pending).toEqual([]);
+    r.devices.sockets.last!.open();
+    expect(r.devices.sockets.last!.frames()[0]).toEqual({ type: 'bind', from_id: 5, token: 'tk' });
+  });
+
+  it.each([
+    [20, true],
+    [19, false],
+    [0, false],
+  ])('a first page of %i rows leaves older loading possible: %s', async (n, more) => {
+    const r = await openRoom();
+    await loaded(r, rows(n));
+    expect(r.room.state.isPullUp).toBe(more);
+    r.room.onScroll(10);
+    expect(r.http.has('/api/chat/privateLetterList')).toBe(more);
+  });
+
+  it('older pages go above the current rows; a later empty page ends it; a failed page is asked again', async () => {
+    const r = await openRoom();
+    await loaded(r, [text(7, 'a'), pic(5, '/p/2.jpg'), text(7, 'b')]);
+    r.room.state.isPullUp = true;
+    r.room.onScroll(400);
+    expect(r.http.has('/api/chat/privateLetterList')).toBe(false);
+
+    r.room.onScroll(49);
+    r.room.onScroll(20); // while page 2 is on its way
+    expect(r.http.findAll('/api/chat/privateLetterList')).toHaveLength(2);
+    const p2 = r.http.find('/api/chat/privateLetterList');
+    expect(p2.query.get('page')).toBe('2');
+    await p2.respondOk([pic(7, '/p/0.jpg'), text(5, 'old'), pic(5, '/p/1.jpg'), ...rows(17, 'x')]);
+    expect(r.room.msgList.value.slice(0, 3).map((m) => m.content)).toEqual(['/p/0.jpg', 'old', '/p/1.jpg']);
+    expect(r.room.msgList.value.slice(-3).map((m) => m.content)).toEqual(['a', '/p/2.jpg', 'b']);
+    expect(r.room.msgImgList.value).toEqual([`${FILES}/p/0.jpg`, `${FILES}/p/1.jpg`, `${FILES}/p/2.jpg`]);
+    expect(r.room.state.isPullUp).toBe(true);
+
+    r.room.onScroll(0);
+    await r.http.find('/api/chat/privateLetterList').fail();
+    r.room.onScroll(0);
+    const again = r.http.find('/api/chat/privateLetterList');
+    expect(again.query.get('page')).toBe('3');
+    await again.respondOk([]);
+    expect(r.room.state.isPullUp).toBe(false);
+    expect(r.room.msgList.value).toHaveLength(23);
+  });
+
+  it('live messages that arrive before page 1 are kept after it', async () => {
+    const r = await openRoom();
+    r.devices.sockets.last!.open();
+    r.devices.sockets.last!.receive({ type: 'text', data: text(7, 'live') });
+    await r.http.find('/api/user/index').respondOk(me);
+    await r.http.find('/api/user_info/getUserInfo').respondOk(partner);
+    await r.http.find('/api/chat/goChat').respondOk({ chat_friend_id: 31 });
+    await r.http.find('/api/chat/privateLetterList').respondOk(rows(2));
+    expect(r.room.msgList.value.map((m) => m.content)).toEqual(['r0', 'r1', 'live']);
+  });
+});
+
+describe('sending', () => {
+  it('an empty text sends nothing; blanks count as text; the box empties at once; echo after 300 ms', async () => {
+    const r = await openRoom();
+    const sock = await loaded(r, []);
+    r.room.sendText();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sock.frames().map((f) => f.type)).toEqual(['bind']);
+    expect(r.room.msgList.value).toEqual([]);
+
+    r.room.state.textMsg = ' ';
+    r.room.sendText();
+    expect(r.room.state.textMsg).toBe('');
+    expect(sock.frames()[1]).toEqual({
+      type: 'say',
+      to_id: '7',
+      to_nickname: 'Lin',
+      to_user_avatar: '/a/lin.png',
+      from_id: 5,
+      from_nickname: 'me_user',
+      from_user_avatar: '/a/me.png',
+      msg_type: 0,
+      content: ' ',
+      chat_friend_id: 31,
+    });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(r.room.msgList.value).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.room.msgList.value).toEqual([
+      { from_user_avatar: '/a/me.png', content: ' ', to_id: '7', from_id: 5, type: 0 },
+    ]);
+    expect(r.room.isMine(r.room.msgList.value[0])).toBe(true);
+  });
+
+  it('pictures from the camera upload side by side and go out as kind 1 in the order their uploads answer', async () => {
+    const r = await openRoom();
+    const sock = await loaded(r, []);
+    r.room.state.textMsg = 'typed';
+    r.room.showMore();
+    expect(r.room.state.popupLayerClass).toBe('showLayer');
+    void r.room.chooseImage('camera');
+    expect(r.room.state.popupLayerClass).toBe('');
+    expect(r.devices.picker.last.opts).toMatchObject({
+      sizeType: ['original', 'compressed'],
+      sourceType: ['camera'],
+    });
+    r.devices.picker.last.answer(['blob:one', 'blob:two']);
+    await vi.advanceTimersByTimeAsync(0);
+    const [first, second] = r.http.findAll('/api/common/upload');
+    expect([first.upload?.filePath, second.upload?.filePath]).toEqual(['blob:one', 'blob:two']);
+    await second.respondOk({ url: '/up/two.jpg', fullurl: '' });
+    await first.respondOk({ url: '/up/one.jpg', fullurl: '' });
+    const says = sock.frames().filter((f) => f.type === 'say');
+    expect(says.map((f) => [f.msg_type, f.content])).toEqual([
+      [1, '/up/two.jpg'],
+      [1, '/up/one.jpg'],
+    ]);
+    expect(r.room.state.textMsg).toBe('typed');
+  });
+
+  it('a refused upload sends nothing', async () => {
+    const r = await openRoom();
+    const sock = await loaded(r, []);
+    void r.room.chooseImage('album');
+    r.devices.picker.last.answer(['blob:x']);
+    await vi.advanceTimersByTimeAsync(0);
+    await r.http.find('/api/common/upload').refuse('too big');
+    expect(sock.frames().filter((f) => f.type === 'say')).toEqual([]);
+    expect(r.toasts).toEqual(['too big']);
+    expect(r.room.state.uploading).toBe(0);
+  });
+
+  it('leaving with a message still unsent tells the member', async () => {
+    const r = await openRoom();
+    await loaded(r, []);
+    r.devices.sockets.last!.drop();
+    r.room.state.textMsg = 'hello?';
+    r.room.sendText();
+    expect(r.room.outbox.value).toHaveLength(1);
+    r.room.onUnload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.toasts).toContain(UNSENT_TOAST);
+  });
+});
+
+describe('the drawer', () => {
+  it('opens at once, closes its class at once and hides 150 ms later; a touch on the list closes it', async () => {
+    const r = await openRoom();
+    r.room.state.isVoice = true;
+    r.room.showMore();
+    expect(r.room.state).toMatchObject({ isVoice: false, hideMore: false, popupLayerClass: 'showLayer' });
+    r.room.touchConversation();
+    expect(r.room.state.popupLayerClass).toBe('');
+    await vi.advanceTimersByTimeAsync(149);
+    expect(r.room.state.hideMore).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.room.state.hideMore).toBe(true);
+  });
+});
+
+describe('voice clips', () => {
+  const touch = (y: number, identifier = 0) => ({ clientY: y, identifier });
+  const ev = (...t: ReturnType<typeof touch>[]) => ({ touches: t, changedTouches: t });
+
+  async function recordingRoom() {
+    const r = await openRoom();
+    const sock = await loaded(r, []);
+    r.room.switchVoice();
+    expect(r.room.state.isVoice).toBe(true);
+    r.room.voiceBegin(ev(touch(600)));
+    expect(r.devices.recorder.calls).toEqual(['start']);
+    expect(r.devices.recorder.lastFormat).toBe('mp3');
+    r.devices.recorder.started();
+    expect(r.room.state).toMatchObject({ recording: true, voiceTis: VOICE_RECORDING });
+    return { r, sock };
+  }
+
+  // 100 layout units on a 375 px window are 50 px.
+  it.each([
+    ['lifted in place', [590], false],
+    ['slid up 50 px', [550], true],
+    ['slid up, then back below the line', [540, 560], false],
+  ])('%s: discarded = %s', async (_name, moves, discarded) => {
+    const { r, sock } = await recordingRoom();
+    for (const y of moves) r.room.voiceIng(ev(touch(y)));
+    expect(r.room.state.willStop).toBe(discarded);
+    expect(r.room.state.recordTis).toBe(discarded ? TIP_RELEASE : TIP_SLIDE);
+    const last = moves[moves.length - 1];
+    r.room.voiceEnd({ touches: [], changedTouches: [touch(last)] });
+    expect(r.room.state).toMatchObject({ recording: false, voiceTis: VOICE_IDLE, recordTis: TIP_SLIDE });
+    expect(r.devices.recorder.calls).toEqual(['start', 'stop']);
+    r.devices.recorder.stopped({ tempFilePath: 'blob:clip', durationMs: 3000 });
+    expect(r.room.state.willStop).toBe(false);
+    if (discarded) {
+      expect(r.http.findAll('/api/common/upload')).toEqual([]);
+    } else {
+      const up = r.http.find('/api/common/upload');
+      expect(up.upload?.filePath).toBe('blob:clip');
+      await up.respondOk({ url: '/up/v.mp3', fullurl: '' });
+      expect(sock.frames().filter((f) => f.type === 'say')).toMatchObject([
+        { msg_type: 3, content: '/up/v.mp3' },
+      ]);
+    }
+  });
+
+  it('a second finger neither starts another recording nor ends this one', async () => {
+    const { r } = await recordingRoom();
+    r.room.voiceBegin(ev(touch(600), touch(620, 1)));
+    r.room.voiceEnd({ touches: [touch(600)], changedTouches: [touch(620, 1)] });
+    expect(r.devices.recorder.calls).toEqual(['start']);
+    expect(r.room.state.recording).toBe(true);
+  });
+
+  it('a multi-finger touch start records nothing', async () => {
+    const r = await openRoom();
+    r.room.voiceBegin(ev(touch(600), touch(620, 1)));
+    expect(r.devices.recorder.calls).toEqual([]);
+  });
+
+  it('a touch the system cancels discards the clip', async () => {
+    const { r } = await recordingRoom();
+    r.room.voiceCancel(ev(touch(600)));
+    expect(r.room.state.recording).toBe(false);
+    r.devices.recorder.stopped();
+    expect(r.http.findAll('/api/common/upload')).toEqual([]);
+  });
+
+  it('a finger lifted before the microphone started stops it and sends nothing', async () => {
+    const r = await openRoom();
+    r.room.voiceBegin(ev(touch(600)));
+    r.room.voiceEnd(ev(touch(600)));
+    r.devices.recorder.started();
+    expect(r.room.state.recording).toBe(false);
+    expect(r.devices.recorder.calls).toEqual(['start', 'stop']);
+    r.devices.recorder.stopped();
+    expect(r.http.findAll('/api/common/upload')).toEqual([]);
+  });
+
+  it('one player: a tap switches its source and plays after the next render', async () => {
+    const r = await openRoom();
+    r.room.playVoice({ ...text(7, '/v/1.mp3'), type: 3 });
+    expect(r.devices.audio.played).toEqual([]);
+    await nextTick();
+    r.room.playVoice({ ...text(7, '/v/2.mp3'), type: 3 });
+    await nextTick();
+    expect(r.devices.audio.played).toEqual([`${FILES}/v/1.mp3`, `${FILES}/v/2.mp3`]);
+    expect(r.room.state.playingSrc).toBe(`${FILES}/v/2.mp3`);
+    r.devices.audio.ended();
+    expect(r.room.state.playingSrc).toBe('');
+  });
+});
+
+describe('the partner card, preview and top bar', () => {
+  it('the third picture of text, picture, text, picture, picture opens the previewer at the third', async () => {
+    const r = await openRoom();
+    await loaded(r, [
+      text(7, 't1'),
+      pic(7, '/p/a.jpg'),
+      text(5, 't2'),
+      pic(5, '/p/b.jpg'),
+      pic(7, '/p/c.jpg'),
+    ]);
+    r.room.previewImage(4);
+    expect(r.common.enlargeImg).toHaveBeenCalledWith(
+      [`${FILES}/p/a.jpg`, `${FILES}/p/b.jpg`, `${FILES}/p/c.jpg`],
+      2,
+    );
+  });
+
+  it.each([
+    [1, { is_hide: 0, socialize_account: 'lin_wx' }, true],
+    [1, { is_hide: 1, socialize_account: 'lin_wx' }, false],
+    [1, { is_hide: 0, socialize_account: '' }, false],
+    [0, { is_hide: 0, socialize_account: 'lin_wx' }, false],
+  ] as const)('viewer gender %i, partner %o: "复制微信" shown = %s', async (gender, over, shown) => {
+    const r = await openRoom({ gender });
+    await loaded(r, [], { ...partner, ...over });
+    expect(r.room.showCopy.value).toBe(shown);
+    r.room.copyWechat();
+    if (shown) expect(r.common.copy).toHaveBeenCalledWith('lin_wx', COPIED_WECHAT);
+    else expect(r.common.copy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, { vip: 1, svip: 1 }, '/static/images/vip.png'],
+    [0, { vip: 0, svip: 1 }, '/static/images/vsvip.png'],
+    [0, { authentication: 1 }, ''],
+    [1, { authentication: 1 }, '/static/images/boy1.png'],
+    [1, { authentication: 1, is_high_auth: 1 }, '/static/images/boy.png'],
+    [1, { vip: 1 }, ''],
+  ] as const)('viewer gender %i, partner %o: badge %s', async (gender, over, badge) => {
+    const r = await openRoom({ gender });
+    await loaded(r, [], { ...partner, ...over });
+    expect(r.room.partnerBadge.value).toBe(badge);
+  });
+
+  it('shows the first four album pictures and opens details and the report screen', async () => {
+    const r = await openRoom();
+    await loaded(r, []);
+    expect(r.room.albumPreview.value).toEqual([1, 2, 3, 4].map((n) => `${FILES}/p/${n}.jpg`));
+    expect(r.room.sexIcon.value).toBe('/static/images/sex2.png');
+    r.room.goDetails();
+    r.room.report();
+    expect(r.pushed).toEqual(['/pages/home/details?id=7', '/pages/message/report?id=7']);
+  });
+});
+
+describe('keyboard and leaving', () => {
+  it('the input bar rises 40 units while the keyboard is up', async () => {
+    const r = await openRoom();
+    r.devices.keyboard.emit(300);
+    expect(r.room.state.keyboardHeight).toBe(40);
+    r.devices.keyboard.emit(0);
+    expect(r.room.state.keyboardHeight).toBe(0);
+  });
+
+  it('leaving sends "refresh", stops the keep-alive and the listeners, and closes the socket', async () => {
+    const r = await openRoom();
+    const sock = await loaded(r, []);
+    r.room.onUnload();
+    expect(r.emitted).toEqual([['refresh', {}]]);
+    expect(sock.closedByClient).toBe(true);
+    expect(r.devices.keyboard.listeners).toBe(0);
+    expect(r.devices.recorder.listeners).toBe(0);
+    expect(r.devices.audio.destroyed).toBe(true);
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(sock.frames().map((f) => f.type)).toEqual(['bind']);
+    expect(r.devices.sockets.sockets).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,528 @@
+// The private chat room: one conversation with one partner, its history page by page,
+// live messages over the chat connection, pictures and voice clips.
+import { computed, nextTick, reactive, ref } from 'vue';
+import type { Api } from '@/API/requestApi';
+import type { ChatMessage, CurrentUser, Id, UserProfile } from '@/API/types';
+import type { Settings } from '@/API/config';
+import type { SessionStore } from '@/session/SessionStore';
+import type { AudioPlayer } from '@/platform/audio';
+import type { KeyboardNotices } from '@/platform/keyboard';
+import type { ImagePicker, PickSource } from '@/platform/picker';
+import type { AudioRecorder, RecordedClip } from '@/platform/recorder';
+import type { ChatSocketFactory } from '@/platform/socket';
+import type { SystemInfo, Ui, Unsubscribe } from '@/platform/types';
+import { chatAddress, sameId, useChatSocket, type SayFrame } from './socket';
+
+export const PAGE_LIMIT = 20;
+/** Distance from the top, in px, at which older history is fetched. */
+export const OLDER_THRESHOLD_PX = 50;
+/** Slide distance, in layout units, that turns a recording into a discarded one. */
+export const CANCEL_SLIDE_UNITS = 100;
+export const DRAWER_CLOSE_MS = 150;
+
+export const VOICE_IDLE = '按住 说话';
+export const VOICE_RECORDING = '松开 结束';
+export const TIP_SLIDE = '手指上滑 取消发送';
+export const TIP_RELEASE = '松开手指 取消发送';
+export const COPIED_WECHAT = '微信复制成功';
+export const UNSENT_TOAST = '有消息未发送成功';
+export const MIC_FAILED = '无法使用麦克风';
+export const PICTURE_FAILED = '图片发送失败';
+export const VOICE_FAILED = '语音发送失败';
+export const NOT_READY = '正在连接，请稍候';
+
+export const KIND_TEXT = 0;
+export const KIND_PICTURE = 1;
+export const KIND_VOICE = 3;
+
+export interface RoomDevices {
+  sockets: ChatSocketFactory;
+  recorder: AudioRecorder;
+  audio: AudioPlayer;
+  picker: ImagePicker;
+  keyboard: KeyboardNotices;
+  system: Pick<SystemInfo, 'windowWidth'>;
+}
+
+/** What the room needs of the app context. */
+export interface RoomApp {
+  API: Pick<Api, 'my' | 'message' | 'page' | 'home'>;
+  session: Pick<SessionStore, 'gender' | 'cityData' | 'token'>;
+  nav: { push(url: string): void };
+  bus: { emit(event: string, payload?: unknown): void };
+  ui: Pick<Ui, 'toast'>;
+  fileUrl: string;
+  settings: Pick<Settings, 'chatHost' | 'timeoutMs'>;
+}
+
+export interface RoomCommon {
+  enlargeImg(urls: string[], current?: number | string): void;
+  copy(text: string, tips?: string): Promise<boolean>;
+}
+
+/** The part of a touch event the press-to-talk area reads. */
+export interface TouchLike {
+  touches: ArrayLike<{ clientY: number; identifier: number }>;
+  changedTouches?: ArrayLike<{ clientY: number; identifier: number }>;
+}
+
+export const isKind = (msg: Pick<ChatMessage, 'type'>, kind: number): boolean => Number(msg.type) === kind;
+
+export function createRoomModel(app: RoomApp, devices: RoomDevices, common: RoomCommon) {
+  const { API, session, nav, bus, ui, fileUrl } = app;
+  const { recorder, audio, picker, keyboard, system } = devices;
+
+  const msgList = ref<ChatMessage[]>([]);
+  const state = reactive({
+    pageData: { page: 1, limit: PAGE_LIMIT, to_user_id: '' as Id, chat_friend_id: '' as Id },
+    dataInfo: {
+      to_user_id: '' as Id,
+      province: '',
+      longitude: '' as number | '',
+      latitude: '' as number | '',
+    },
+    details: {} as Partial<CurrentUser>,
+    userInfo: {} as Partial<UserProfile>,
+    navTitle: '',
+    gender: session.gender(),
+    isPullUp: true,
+    textMsg: '',
+    isVoice: false,
+    voiceTis: VOICE_IDLE,
+    recordTis: TIP_SLIDE,
+    recording: false,
+    willStop: false,
+    initPoint: { Y: 0, identifier: 0 },
+    hideMore: true,
+    popupLayerClass: '',
+    scrollAnimation: false,
+    keyboardHeight: 0,
+    /** History page 1 has arrived; older pages are fetched only after it. */
+    historyReady: false,
+    loadingHistory: false,
+    /** Picture and voice uploads still running. */
+    uploading: 0,
+    /** The source of the voice clip now playing, '' when none. */
+    playingSrc: '',
+  });
+
+  const conn = useChatSocket({
+    sockets: devices.sockets,
+    keyboard,
+    windowWidth: () => system.windowWidth(),
+    surl: chatAddress(app.settings.chatHost),
+    connectTimeoutMs: app.settings.timeoutMs,
+    token: () => session.token(),
+    details: () => state.details,
+    partnerId: () => state.pageData.to_user_id,
+    msgList,
+  });
+
+  const msgImgList = computed(() =>
+    msgList.value.filter((m) => isKind(m, KIND_PICTURE)).map((m) => fileUrl + m.content),
+  );
+
+  const showCopy = computed(
+    () =>
+      state.gender === 1 &&
+      state.userInfo.id !== undefined &&
+      Number(state.userInfo.is_hide) === 0 &&
+      !!state.userInfo.socialize_account,
+  );
+
+  /** The tier or verification badge of the partner card, '' for none. */
+  const partnerBadge = computed(() => {
+    const u = state.userInfo;
+    if (state.gender === 0 && (Number(u.vip) === 1 || Number(u.svip) === 1)) {
+      return Number(u.vip) === 1 ? '/static/images/vip.png' : '/static/images/vsvip.png';
+    }
+    if (state.gender === 1 && (Number(u.authentication) === 1 || Number(u.is_high_auth) === 1)) {
+      return Number(u.is_high_auth) === 1 ? '/static/images/boy.png' : '/static/images/boy1.png';
+    }
+    return '';
+  });
+
+  const sexIcon = computed(() =>
+    Number(state.userInfo.gender) === 1 ? '/static/images/sex1.png' : '/static/images/sex2.png',
+  );
+
+  const albumPreview = computed(() =>
+    (state.userInfo.album ?? []).slice(0, 4).map((p) => fileUrl + p.public_photo),
+  );
+
+  const isMine = (msg: Pick<ChatMessage, 'from_id'>): boolean => sameId(msg.from_id, state.details.id);
+
+  const toast = (title: string) => {
+    void ui.toast({ title, icon: 'none' }).catch(() => undefined);
+  };
+
+  const offs: Unsubscribe[] = [];
+  let drawerTimer: ReturnType<typeof setTimeout> | undefined;
+  let left = false;
+  /** The finger is on the press-to-talk area (the recorder may not have started yet). */
+  let pressing = false;
+
+  function onLoad(query: Record<string, string>): void {
+    conn.start();
+    const userId = query.userId ?? '';
+    state.dataInfo.to_user_id = userId;
+    state.pageData.to_user_id = userId;
+    state.pageData.chat_friend_id = query.friend_id ?? '';
+
+    API.my
+      .userIndex()
+      .then((res) => {
+        if (left) return;
+        state.details = res.data ?? {};
+        conn.selfKnown();
+      })
+      .catch(() => undefined);
+
+    const city = session.cityData();
+    state.dataInfo.province = city.name;
+    state.dataInfo.longitude = city.lng;
+    state.dataInfo.latitude = city.lat;
+    void loadPartner();
+
+    void nextTick(() => {
+      conn.scrollTop.value = 9999;
+      conn.scroller.value?.scrollTo(9999);
+      void nextTick(() => {
+        state.scrollAnimation = true;
+      });
+    });
+
+    offs.push(recorder.onStart(onRecorderStart));
+    offs.push(recorder.onStop(onRecorderStop));
+    offs.push(recorder.onError(onRecorderError));
+    offs.push(audio.onEnded(() => (state.playingSrc = '')));
+    offs.push(audio.onError(() => (state.playingSrc = '')));
+    offs.push(
+      keyboard.onHeightChange((h) => {
+        state.keyboardHeight = conn.rpxTopx(h) > 0 ? 40 : 0;
+      }),
+    );
+  }
+
+  async function loadPartner(): Promise<void> {
+    try {
+      const res = await API.my.getUserInfo({ ...state.dataInfo });
+      if (left) return;
+      state.userInfo = res.data ?? {};
+      state.navTitle = state.userInfo.nickname ?? '';
+    } catch {
+      return;
+    }
+    if (state.pageData.chat_friend_id === '' || state.pageData.chat_friend_id === undefined) {
+      try {
+        const res = await API.message.goChat({ to_user_id: state.pageData.to_user_id });
+        if (left) return;
+        state.pageData.chat_friend_id = res.data?.chat_friend_id ?? '';
+      } catch {
+        return;
+      }
+    }
+    await getList();
+  }
+
+  /** Loads the history page `pageData.page`. */
+  async function getList(): Promise<void> {
+    if (state.loadingHistory) return;
+    state.loadingHistory = true;
+    const page = state.pageData.page;
+    try {
+      const res = await API.page.privateLetterList({ ...state.pageData });
+      if (left) return;
+      const rows = Array.isArray(res.data) ? res.data : [];
+      state.isPullUp = rows.length >= state.pageData.limit;
+      if (page === 1) {
+        // Live messages that came in while page 1 was on its way are kept after it.
+        msgList.value = [...rows, ...msgList.value];
+        state.historyReady = true;
+        void nextTick(() => conn.scrollToBottom());
+      } else {
+        msgList.value = [...rows, ...msgList.value];
+      }
+    } catch {
+      // The page is asked for again on the next scroll to the top.
+      if (page > 1) state.pageData.page = page - 1;
+    } finally {
+      state.loadingHistory = false;
+    }
+  }
+
+  /** The list was scrolled; `top` is its scroll offset in px. */
+  function onScroll(top: number): void {
+    if (top > OLDER_THRESHOLD_PX || !state.isPullUp || !state.historyReady || state.loadingHistory) return;
+    state.pageData.page += 1;
+    void getList();
+  }
+
+  function sayFrame(kind: number, content: string): SayFrame {
+    const u = state.userInfo;
+    const d = state.details;
+    return {
+      type: 'say',
+      to_id: String(state.pageData.to_user_id),
+      to_nickname: u.nickname ?? '',
+      to_user_avatar: u.avatar ?? '',
+      from_id: d.id ?? '',
+      from_nickname: d.username ?? '',
+      from_user_avatar: d.avatar ?? '',
+      msg_type: kind,
+      content,
+      chat_friend_id: state.pageData.chat_friend_id,
+    };
+  }
+
+  function sendText(path?: string, kind?: number): void {
+    closeDrawer();
+    const k = kind ?? KIND_TEXT;
+    if (k === KIND_TEXT && state.textMsg === '') return;
+    if (state.details.id === undefined) {
+      // Without the member's own record the frame would name no sender; the text stays typed.
+      toast(NOT_READY);
+      return;
+    }
+    const frame = sayFrame(k, k === KIND_TEXT ? state.textMsg : (path ?? ''));
+    if (k === KIND_TEXT) state.textMsg = '';
+    conn.sendSocketMessage(JSON.stringify(frame));
+  }
+
+  function openDrawer(): void {
+    if (drawerTimer !== undefined) clearTimeout(drawerTimer);
+    drawerTimer = undefined;
+    state.hideMore = false;
+    state.popupLayerClass = 'showLayer';
+  }
+
+  function closeDrawer(): void {
+    if (state.popupLayerClass === '' && state.hideMore) return;
+    state.popupLayerClass = '';
+    if (drawerTimer !== undefined) clearTimeout(drawerTimer);
+    drawerTimer = setTimeout(() => {
+      drawerTimer = undefined;
+      state.hideMore = true;
+    }, DRAWER_CLOSE_MS);
+  }
+
+  /** The add button. */
+  function showMore(): void {
+    state.isVoice = false;
+    if (state.popupLayerClass === 'showLayer') closeDrawer();
+    else openDrawer();
+  }
+
+  /** The voice / keyboard button. */
+  function switchVoice(): void {
+    closeDrawer();
+    state.isVoice = !state.isVoice;
+  }
+
+  async function upload(file: string, kind: number): Promise<void> {
+    state.uploading += 1;
+    try {
+      const res = await API.home.upload({ file });
+      if (left) return;
+      const url = res.data?.url;
+      if (url) sendText(url, kind);
+    } catch (err) {
+      // The request layer has toasted a refusal; a lost connection it leaves silent.
+      if (err === 'error' && !left) toast(kind === KIND_VOICE ? VOICE_FAILED : PICTURE_FAILED);
+    } finally {
+      state.uploading -= 1;
+    }
+  }
+
+  async function chooseImage(source: PickSource): Promise<void> {
+    closeDrawer();
+    let paths: string[];
+    try {
+      paths = await picker.pick({ count: 9, sizeType: ['original', 'compressed'], sourceType: [source] });
+    } catch {
+      return;
+    }
+    if (left) return;
+    // Side by side: each goes out as soon as its own upload answers.
+    for (const p of paths) void upload(p, KIND_PICTURE);
+  }
+
+  const slidePx = () => (CANCEL_SLIDE_UNITS * system.windowWidth()) / 750;
+
+  function findTouch(list: TouchLike['touches'] | undefined, id: number) {
+    if (!list) return undefined;
+    for (let i = 0; i < list.length; i++) if (list[i].identifier === id) return list[i];
+    return undefined;
+  }
+
+  function resetVoiceLabels(): void {
+    state.recording = false;
+    state.voiceTis = VOICE_IDLE;
+    state.recordTis = TIP_SLIDE;
+  }
+
+  function voiceBegin(e: TouchLike): void {
+    if (e.touches.length > 1 || pressing || state.recording) return;
+    const t = e.touches[0];
+    if (!t) return;
+    pressing = true;
+    state.willStop = false;
+    state.initPoint = { Y: t.clientY, identifier: t.identifier };
+    recorder.start({ format: 'mp3' });
+  }
+
+  function voiceIng(e: TouchLike): void {
+    if (!state.recording) return;
+    const t = findTouch(e.touches, state.initPoint.identifier);
+    if (!t) return;
+    if (state.initPoint.Y - t.clientY >= slidePx()) {
+      state.willStop = true;
+      state.recordTis = TIP_RELEASE;
+    } else {
+      state.willStop = false;
+      state.recordTis = TIP_SLIDE;
+    }
+  }
+
+  function endsTrackedFinger(e: TouchLike): boolean {
+    return !e.changedTouches || !!findTouch(e.changedTouches, state.initPoint.identifier);
+  }
+
+  function voiceEnd(e: TouchLike): void {
+    if (!pressing || !endsTrackedFinger(e)) return;
+    pressing = false;
+    if (!state.recording) return; // not started yet: onRecorderStart stops it
+    resetVoiceLabels();
+    recorder.stop();
+  }
+
+  function voiceCancel(e: TouchLike): void {
+    if (!pressing || !endsTrackedFinger(e)) return;
+    pressing = false;
+    state.willStop = true;
+    if (!state.recording) return;
+    resetVoiceLabels();
+    recorder.stop();
+  }
+
+  function onRecorderStart(): void {
+    if (!pressing) {
+      // The finger left before the microphone was ready: nothing worth sending.
+      state.willStop = true;
+      recorder.stop();
+      return;
+    }
+    state.recording = true;
+    state.voiceTis = VOICE_RECORDING;
+  }
+
+  function onRecorderStop(clip: RecordedClip): void {
+    const discard = state.willStop;
+    state.willStop = false;
+    resetVoiceLabels();
+    if (discard || left) return; // 取消发送录音
+    void upload(clip.tempFilePath, KIND_VOICE);
+  }
+
+  function onRecorderError(): void {
+    pressing = false;
+    state.willStop = false;
+    resetVoiceLabels();
+    toast(MIC_FAILED);
+  }
+
+  function playVoice(msg: ChatMessage): void {
+    const src = fileUrl + msg.content;
+    if (state.playingSrc === src) {
+      audio.stop();
+      state.playingSrc = '';
+      return;
+    }
+    audio.setSrc(src);
+    state.playingSrc = src;
+    void nextTick(() => {
+      if (!left && state.playingSrc === src) audio.play();
+    });
+  }
+
+  /** Index in `msgImgList` of the picture at `index` of `msgList`. */
+  function imageIndexOf(index: number): number {
+    let n = 0;
+    for (let i = 0; i < index && i < msgList.value.length; i++)
+      if (isKind(msgList.value[i], KIND_PICTURE)) n++;
+    return n;
+  }
+
+  function previewImage(index: number): void {
+    common.enlargeImg(msgImgList.value, imageIndexOf(index));
+  }
+
+  function copyWechat(): void {
+    if (!showCopy.value) return;
+    void common.copy(String(state.userInfo.socialize_account), COPIED_WECHAT);
+  }
+
+  function goDetails(): void {
+    if (state.userInfo.id === undefined) return;
+    nav.push('/pages/home/details?id=' + encodeURIComponent(String(state.userInfo.id)));
+  }
+
+  function report(): void {
+    nav.push('/pages/message/report?id=' + encodeURIComponent(String(state.pageData.to_user_id)));
+  }
+
+  /** A touch on the conversation area. */
+  function touchConversation(): void {
+    closeDrawer();
+  }
+
+  function onUnload(): void {
+    if (left) return;
+    left = true;
+    bus.emit('refresh', {});
+    const unsent = conn.leave();
+    for (const off of offs.splice(0)) off();
+    if (drawerTimer !== undefined) clearTimeout(drawerTimer);
+    drawerTimer = undefined;
+    if (state.recording || pressing) recorder.stop();
+    audio.destroy();
+    if (unsent.length > 0) toast(UNSENT_TOAST);
+  }
+
+  return {
+    state,
+    msgList,
+    msgImgList,
+    conn,
+    outbox: conn.outbox,
+    scrollTop: conn.scrollTop,
+    showCopy,
+    partnerBadge,
+    sexIcon,
+    albumPreview,
+    fileUrl,
+    isMine,
+    onLoad,
+    onUnload,
+    onScroll,
+    getList,
+    sendText,
+    showMore,
+    closeDrawer,
+    switchVoice,
+    chooseImage,
+    voiceBegin,
+    voiceIng,
+    voiceEnd,
+    voiceCancel,
+    playVoice,
+    previewImage,
+    copyWechat,
+    goDetails,
+    report,
+    touchConversation,
+    resend: (key: number) => conn.resend(key),
+  };
+}
+
+export type RoomModel = ReturnType<typeof createRoomModel>;
