@@ -1,0 +1,167 @@
+import type Database from 'better-sqlite3';
+import { FILE_PATH, dateTimeText, now } from '../util.js';
+
+export const KIND_TEXT = 0;
+export const KIND_PICTURE = 1;
+export const KIND_VOICE = 3;
+export const KINDS = [KIND_TEXT, KIND_PICTURE, KIND_VOICE] as const;
+
+/** Longest text message, in characters. */
+export const MAX_TEXT = 2000;
+
+export function pairOf(x: number, y: number): [number, number] {
+  return x < y ? [x, y] : [y, x];
+}
+
+export interface ConversationRow {
+  id: number;
+  member_a: number;
+  member_b: number;
+  last_message_id: number | null;
+  unread_a: number;
+  unread_b: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface MessageRow {
+  id: number;
+  conversation_id: number;
+  from_id: number;
+  to_id: number;
+  kind: number;
+  content: string;
+  duration: number | null;
+  created_at: number;
+  is_read: number;
+  from_user_avatar: string;
+}
+
+/** A stored message as the client reads it, in history rows and in "text" frames alike. */
+export function chatMessage(row: MessageRow) {
+  return {
+    from_user_avatar: row.from_user_avatar,
+    content: row.content,
+    to_id: row.to_id,
+    from_id: row.from_id,
+    type: row.kind,
+    id: row.id,
+    chat_friend_id: row.conversation_id,
+    duration: row.duration,
+    is_read: row.is_read,
+    createtime: row.created_at,
+    createtime_text: dateTimeText(row.created_at),
+  };
+}
+export type ChatMessage = ReturnType<typeof chatMessage>;
+
+/** Checks a message's kind and content; answers the refusal text, or null when it may be stored. */
+export function contentProblem(kind: number, content: unknown): string | null {
+  if (!(KINDS as readonly number[]).includes(kind)) return '消息类型错误';
+  if (typeof content !== 'string' || content.trim() === '') return '消息内容不能为空';
+  if (kind === KIND_TEXT) {
+    if ([...content].length > MAX_TEXT) return `消息最多${MAX_TEXT}个字`;
+    // eslint-disable-next-line no-control-regex -- control characters are what this looks for
+    if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(content)) return '消息内容含有非法字符';
+    return null;
+  }
+  // the client shows files at the file base URL followed directly by this path, so only a plain
+  // stored-file path may pass: anything else could point the bubble at another host
+  if (!FILE_PATH.test(content)) return '文件地址错误';
+  if ((kind === KIND_VOICE) !== content.endsWith('.mp3')) return '文件类型错误';
+  return null;
+}
+
+export interface LiveMember {
+  id: number;
+  avatar: string;
+}
+
+export function liveMember(db: Database.Database, id: number): LiveMember | null {
+  const row = db.prepare(`SELECT id, avatar FROM members WHERE id = ? AND deleted_at = 0`).get(id) as
+    LiveMember | undefined;
+  return row ?? null;
+}
+
+/** True when `owner` has put `other` on their blacklist. */
+export function hasBlocked(db: Database.Database, owner: number, other: number): boolean {
+  return !!db.prepare(`SELECT 1 FROM blacklist WHERE member_id = ? AND to_member_id = ?`).get(owner, other);
+}
+
+export function findConversation(db: Database.Database, x: number, y: number): ConversationRow | null {
+  const [a, b] = pairOf(x, y);
+  const row = db.prepare(`SELECT * FROM conversations WHERE member_a = ? AND member_b = ?`).get(a, b) as
+    ConversationRow | undefined;
+  return row ?? null;
+}
+
+export function conversationById(db: Database.Database, id: number): ConversationRow | null {
+  const row = db.prepare(`SELECT * FROM conversations WHERE id = ?`).get(id) as ConversationRow | undefined;
+  return row ?? null;
+}
+
+export function findOrCreateConversation(db: Database.Database, x: number, y: number): ConversationRow {
+  const [a, b] = pairOf(x, y);
+  const t = now();
+  // the unique pair makes a second creation a no-op, so two first messages at once share one row
+  db.prepare(
+    `INSERT INTO conversations (member_a, member_b, created_at, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (member_a, member_b) DO NOTHING`,
+  ).run(a, b, t, t);
+  return findConversation(db, a, b)!;
+}
+
+export interface NewMessage {
+  conversationId: number;
+  from: number;
+  to: number;
+  kind: number;
+  content: string;
+  duration?: number | null;
+  at?: number;
+}
+
+/** Stores one message and moves its conversation up: last message, time and the receiver's unread count. */
+export function insertMessage(db: Database.Database, m: NewMessage): MessageRow {
+  const at = m.at ?? now();
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO messages (conversation_id, from_id, to_id, kind, content, duration, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(m.conversationId, m.from, m.to, m.kind, m.content, m.duration ?? null, at).lastInsertRowid,
+    );
+    db.prepare(
+      `UPDATE conversations SET last_message_id = ?, updated_at = MAX(updated_at, ?),
+         unread_a = unread_a + (member_a = ?), unread_b = unread_b + (member_b = ?)
+       WHERE id = ?`,
+    ).run(id, at, m.to, m.to, m.conversationId);
+    return messageById(db, id)!;
+  })();
+}
+
+export function messageById(db: Database.Database, id: number): MessageRow | null {
+  const row = db
+    .prepare(
+      `SELECT msg.*, COALESCE(m.avatar, '') AS from_user_avatar
+       FROM messages msg LEFT JOIN members m ON m.id = msg.from_id WHERE msg.id = ?`,
+    )
+    .get(id) as MessageRow | undefined;
+  return row ?? null;
+}
+
+/** Recomputes the reader's side of the unread counts from the messages themselves. */
+export function recountUnread(db: Database.Database, conversationId: number, reader: number): void {
+  db.prepare(
+    `UPDATE conversations SET
+       unread_a = CASE WHEN member_a = @reader THEN
+         (SELECT COUNT(*) FROM messages WHERE conversation_id = @id AND to_id = @reader AND is_read = 0)
+         ELSE unread_a END,
+       unread_b = CASE WHEN member_b = @reader THEN
+         (SELECT COUNT(*) FROM messages WHERE conversation_id = @id AND to_id = @reader AND is_read = 0)
+         ELSE unread_b END
+     WHERE id = @id`,
+  ).run({ id: conversationId, reader });
+}
