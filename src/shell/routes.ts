@@ -25,7 +25,7 @@ const row = (path: string, title: string, ownTitleBar = false, extra: Partial<Ro
 export const ROUTES: RouteDef[] = [
   row(ENTRY_ROUTE, '', true, { component: () => import('@/pages/home/index.vue') }),
   row(LOGIN_ROUTE, '', true, { component: () => import('@/pages/login/index.vue') }),
-  row('/pages/home/search', '搜索'),
+  row('/pages/home/search', '搜索', false, { component: () => import('@/pages/home/search.vue') }),
   row('/pages/login/agreement', '用户协议', false, {
     component: () => import('@/pages/login/agreement.vue'),
   }),

@@ -15,7 +15,12 @@ const HOST: ListHost = { kind: 'search' };
 /** Member search: one keyword around the stored city, the results unpaged, every row through the gate. */
 export function createMemberSearch(deps: SearchDeps) {
   const isMan = deps.session.gender() === 1;
-  const pageData = reactive<SearchParams>({ longitude: '', latitude: '', address: '', keyword: '' });
+  const pageData = reactive<SearchParams & { keyword: string }>({
+    longitude: '',
+    latitude: '',
+    address: '',
+    keyword: '',
+  });
   const listData = ref<MemberCard[]>([]);
   const searching = ref(false);
   const searched = ref(false);
