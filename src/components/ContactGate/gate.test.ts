@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContactGate, type GateDeps } from './gate';
 import type { GateVariantName } from './variants';
 import { harness, type Harness } from '@/components/memberList/testHarness';
+import { createCommon } from '@/static/js/common';
 
 const man = { id: 1, vip: 0, svip: 0, authentication: 0, is_high_auth: 0 };
 const svipMan = { ...man, vip: 1, svip: 1 };
@@ -147,6 +148,19 @@ describe('popups and routes', () => {
     gate.chatBtn(member({ is_unlock: 1, socialize_account: 'lin_88' }));
     expect(copy).toHaveBeenCalledWith('lin_88', '微信复制成功');
     expect(h.pushed).toEqual([]);
+  });
+
+  it('the copy reaches the clipboard with the toast "微信复制成功"', async () => {
+    h = await harness({ gender: 1 });
+    const common = createCommon({ platform: h.app.platform, bus: h.app.bus, ui: h.app.ui });
+    const gate = createContactGate({ ...h.deps, copy: common.copy }, 'home', { tabType: () => 2 });
+    void gate.load();
+    await h.http.find('/api/user/index').respondOk(svipMan);
+    await h.http.find('/api/index/getUnlockNum').respondOk(quota());
+    gate.chatBtn(member({ is_unlock: 1, socialize_account: 'lin_88' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.clipboard.writes).toEqual(['lin_88']);
+    expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['微信复制成功', 'success']]);
   });
 
   it('block A: the membership offer opens the VIP tier when no free view is left', async () => {

@@ -1,38 +1,29 @@
-// Test wiring for the discover models: the real request layer over scripted HTTP.
-import { ApiClient } from '@/API/api';
-import { createApi } from '@/API/requestApi';
-import { FakeHttp } from '@/platform/fakes/http';
-import { MemoryStore } from '@/platform/fakes/store';
-import type { Ui } from '@/platform/types';
-import { SessionStore } from '@/session/SessionStore';
+// Test wiring for the discover models: the app context on fakes, with a session already stored.
+import { createTestApp } from '@/testing/createTestApp';
 
 export interface HarnessOptions {
   gender?: 0 | 1;
+  /** '' for a visitor without a session. */
   token?: string;
   cityData?: object;
 }
 
 export async function harness(opts: HarnessOptions = {}) {
-  const http = new FakeHttp();
-  const initial: Record<string, unknown> = { token: opts.token ?? 'tok' };
-  if (opts.gender !== undefined) initial.gender = opts.gender;
-  if (opts.cityData) initial.cityData = opts.cityData;
-  const store = new MemoryStore(initial);
-  const session = await SessionStore.hydrate(store, store);
-  const toasts: string[] = [];
-  const ui: Ui = {
-    toast: async (o) => void toasts.push(o.title),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    modal: async () => ({ confirm: true }),
-    actionSheet: async () => null,
+  const store: Record<string, unknown> = {};
+  if (opts.token !== '') store.token = opts.token ?? 'tok';
+  if (opts.gender !== undefined) store.gender = opts.gender;
+  if (opts.cityData) store.cityData = opts.cityData;
+  const t = await createTestApp({ store });
+  const { app } = t;
+  return {
+    ...t,
+    session: app.session,
+    /** Every url pushed so far, opened or not. */
+    get pushed(): string[] {
+      return t.nav.urls('push');
+    },
+    deps: { API: app.API, session: app.session, nav: app.nav },
   };
-  const system = { osName: () => 'web', windowWidth: () => 390, windowHeight: () => 844 };
-  const client = new ApiClient({ http, session, system, ui, relaunch: () => undefined, timeoutMs: 60_000 });
-  const API = createApi(client, 'http://svc.test');
-  const pushed: string[] = [];
-  const nav = { push: (url: string) => void pushed.push(url) };
-  return { http, session, toasts, pushed, deps: { API, session, nav } };
 }
 
 export type Harness = Awaited<ReturnType<typeof harness>>;
