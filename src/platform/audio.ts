@@ -9,3 +9,8 @@ export interface AudioPlayer {
   onError(cb: () => void): Unsubscribe;
   destroy(): void;
 }
+
+/** Each owner (a chat room) makes its own player and destroys it when done. */
+export interface AudioPlayerFactory {
+  create(): AudioPlayer;
+}

@@ -4,6 +4,11 @@ import type { LocationService } from './location';
 import type { FloatingOverlay } from './overlay';
 import type { ImagePreviewer } from './preview';
 import type { PrivacyConsent } from './privacy';
+import type { ChatSocketFactory } from './socket';
+import type { AudioRecorder } from './recorder';
+import type { AudioPlayerFactory } from './audio';
+import type { ImagePicker } from './picker';
+import type { KeyboardNotices } from './keyboard';
 
 /** Persistent key-value entries. Values are JSON-serialisable. */
 export interface KeyValueStore {
@@ -152,4 +157,9 @@ export interface Platform {
   overlay: FloatingOverlay;
   previewer: ImagePreviewer;
   privacy: PrivacyConsent;
+  sockets: ChatSocketFactory;
+  recorder: AudioRecorder;
+  audio: AudioPlayerFactory;
+  picker: ImagePicker;
+  keyboard: KeyboardNotices;
 }

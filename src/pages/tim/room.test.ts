@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { ApiClient } from '@/API/api';
-import { createApi } from '@/API/requestApi';
-import { SessionStore } from '@/session/SessionStore';
-import { FakeHttp } from '@/platform/fakes/http';
-import { MemoryStore } from '@/platform/fakes/store';
-import { FakeChatSocketFactory } from '@/platform/fakes/socket';
-import { FakeKeyboard } from '@/platform/fakes/keyboard';
-import { FakeRecorder } from '@/platform/fakes/recorder';
-import { FakeAudioPlayer } from '@/platform/fakes/audio';
-import { FakeImagePicker } from '@/platform/fakes/picker';
-import type { Ui } from '@/platform/types';
+import { createTestApp } from '@/testing/createTestApp';
+import { createCommon } from '@/static/js/common';
 import {
   COPIED_WECHAT,
   createRoomModel,
+  roomDevices,
   TIP_RELEASE,
   TIP_SLIDE,
   UNSENT_TOAST,
@@ -21,8 +13,7 @@ import {
   VOICE_RECORDING,
 } from './room';
 
-const BASE = 'https://api.test';
-const FILES = 'https://files.test';
+const FILES = 'http://files.test';
 const me = { id: 5, username: 'me_user', nickname: 'Me', avatar: '/a/me.png' };
 const partner = {
   id: 7,
@@ -51,46 +42,21 @@ const pic = (from: number, content: string) => ({ ...text(from, content), type: 
 const rows = (n: number, tag = 'r') => Array.from({ length: n }, (_, i) => text(7, `${tag}${i}`));
 
 async function openRoom(opts: { gender?: 0 | 1; query?: Record<string, string>; cityData?: object } = {}) {
-  const http = new FakeHttp();
-  const stored: Record<string, unknown> = { gender: opts.gender ?? 1 };
+  const stored: Record<string, unknown> = { gender: opts.gender ?? 1, token: 'tk' };
   if (opts.cityData) stored.cityData = opts.cityData;
-  const session = await SessionStore.hydrate(new MemoryStore(stored), new MemoryStore({ token: 'tk' }));
-  const toasts: string[] = [];
-  const ui: Ui = {
-    toast: async (o) => void toasts.push(o.title),
-    showLoading: () => {},
-    hideLoading: () => {},
-    modal: async () => ({ confirm: false }),
-    actionSheet: async () => null,
-  };
-  const system = { osName: () => 'web', windowWidth: () => 375, windowHeight: () => 812 };
-  const client = new ApiClient({ http, session, system, ui, relaunch: () => {}, timeoutMs: 60_000 });
-  const pushed: string[] = [];
-  const emitted: [string, unknown][] = [];
+  const t = await createTestApp({ store: stored, windowWidth: 375 });
   const devices = {
-    sockets: new FakeChatSocketFactory(),
-    keyboard: new FakeKeyboard(),
-    recorder: new FakeRecorder(),
-    audio: new FakeAudioPlayer(),
-    picker: new FakeImagePicker(),
-    system,
+    ...roomDevices(t.app.platform),
+    recorder: t.recorder,
+    picker: t.picker,
+    keyboard: t.keyboard,
   };
-  const common = { enlargeImg: vi.fn(), copy: vi.fn(async () => true) };
-  const room = createRoomModel(
-    {
-      API: createApi(client, BASE),
-      session,
-      nav: { push: (url) => void pushed.push(url) },
-      bus: { emit: (e, p) => void emitted.push([e, p]) },
-      ui,
-      fileUrl: FILES,
-      settings: { chatHost: 'chat.test', timeoutMs: 60_000 },
-    },
-    devices,
-    common,
-  );
+  const audio = t.audio.last!;
+  const common = createCommon(t.app);
+  const room = createRoomModel(t.app, devices, common);
   room.onLoad(opts.query ?? { userId: '7' });
-  return { room, http, devices, common, toasts, pushed, emitted };
+  const toasts = () => t.ui.toasts.map((x) => x.title);
+  return { room, http: t.http, devices: { ...devices, sockets: t.sockets, audio }, t, toasts };
 }
 
 type Room = Awaited<ReturnType<typeof openRoom>>;
@@ -283,7 +249,7 @@ describe('sending', () => {
     await vi.advanceTimersByTimeAsync(0);
     await r.http.find('/api/common/upload').refuse('too big');
     expect(sock.frames().filter((f) => f.type === 'say')).toEqual([]);
-    expect(r.toasts).toEqual(['too big']);
+    expect(r.toasts()).toEqual(['too big']);
     expect(r.room.state.uploading).toBe(0);
   });
 
@@ -296,7 +262,7 @@ describe('sending', () => {
     expect(r.room.outbox.value).toHaveLength(1);
     r.room.onUnload();
     await vi.advanceTimersByTimeAsync(0);
-    expect(r.toasts).toContain(UNSENT_TOAST);
+    expect(r.toasts()).toContain(UNSENT_TOAST);
   });
 });
 
@@ -418,10 +384,9 @@ describe('the partner card, preview and top bar', () => {
       pic(7, '/p/c.jpg'),
     ]);
     r.room.previewImage(4);
-    expect(r.common.enlargeImg).toHaveBeenCalledWith(
-      [`${FILES}/p/a.jpg`, `${FILES}/p/b.jpg`, `${FILES}/p/c.jpg`],
-      2,
-    );
+    expect(r.t.previewer.opened).toEqual([
+      { urls: [`${FILES}/p/a.jpg`, `${FILES}/p/b.jpg`, `${FILES}/p/c.jpg`], start: 2 },
+    ]);
   });
 
   it.each([
@@ -434,8 +399,9 @@ describe('the partner card, preview and top bar', () => {
     await loaded(r, [], { ...partner, ...over });
     expect(r.room.showCopy.value).toBe(shown);
     r.room.copyWechat();
-    if (shown) expect(r.common.copy).toHaveBeenCalledWith('lin_wx', COPIED_WECHAT);
-    else expect(r.common.copy).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.t.clipboard.writes).toEqual(shown ? ['lin_wx'] : []);
+    expect(r.toasts()).toEqual(shown ? [COPIED_WECHAT] : []);
   });
 
   it.each([
@@ -458,7 +424,7 @@ describe('the partner card, preview and top bar', () => {
     expect(r.room.sexIcon.value).toBe('/static/images/sex2.png');
     r.room.goDetails();
     r.room.report();
-    expect(r.pushed).toEqual(['/pages/home/details?id=7', '/pages/message/report?id=7']);
+    expect(r.t.nav.urls('push')).toEqual(['/pages/home/details?id=7', '/pages/message/report?id=7']);
   });
 });
 
@@ -474,8 +440,10 @@ describe('keyboard and leaving', () => {
   it('leaving sends "refresh", stops the keep-alive and the listeners, and closes the socket', async () => {
     const r = await openRoom();
     const sock = await loaded(r, []);
+    const refreshed = vi.fn();
+    r.t.app.bus.on('refresh', refreshed);
     r.room.onUnload();
-    expect(r.emitted).toEqual([['refresh', {}]]);
+    expect(refreshed).toHaveBeenCalledWith({});
     expect(sock.closedByClient).toBe(true);
     expect(r.devices.keyboard.listeners).toBe(0);
     expect(r.devices.recorder.listeners).toBe(0);

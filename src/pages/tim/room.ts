@@ -10,7 +10,8 @@ import type { KeyboardNotices } from '@/platform/keyboard';
 import type { ImagePicker, PickSource } from '@/platform/picker';
 import type { AudioRecorder, RecordedClip } from '@/platform/recorder';
 import type { ChatSocketFactory } from '@/platform/socket';
-import type { SystemInfo, Ui, Unsubscribe } from '@/platform/types';
+import type { Platform, SystemInfo, Ui, Unsubscribe } from '@/platform/types';
+import { rpx } from '@/shell/rpx';
 import { chatAddress, sameId, useChatSocket, type SayFrame } from './socket';
 
 export const PAGE_LIMIT = 20;
@@ -64,6 +65,18 @@ export interface RoomCommon {
 export interface TouchLike {
   touches: ArrayLike<{ clientY: number; identifier: number }>;
   changedTouches?: ArrayLike<{ clientY: number; identifier: number }>;
+}
+
+/** The room's devices from the platform; the player is the room's own. */
+export function roomDevices(platform: Platform): RoomDevices {
+  return {
+    sockets: platform.sockets,
+    recorder: platform.recorder,
+    audio: platform.audio.create(),
+    picker: platform.picker,
+    keyboard: platform.keyboard,
+    system: platform.system,
+  };
 }
 
 export const isKind = (msg: Pick<ChatMessage, 'type'>, kind: number): boolean => Number(msg.type) === kind;
@@ -347,7 +360,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     for (const p of paths) void upload(p, KIND_PICTURE);
   }
 
-  const slidePx = () => (CANCEL_SLIDE_UNITS * system.windowWidth()) / 750;
+  const slidePx = () => rpx(CANCEL_SLIDE_UNITS, system.windowWidth());
 
   function findTouch(list: TouchLike['touches'] | undefined, id: number) {
     if (!list) return undefined;

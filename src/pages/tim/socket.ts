@@ -5,6 +5,7 @@ import type { ChatMessage, Id } from '@/API/types';
 import type { ChatSocket, ChatSocketFactory } from '@/platform/socket';
 import type { KeyboardNotices } from '@/platform/keyboard';
 import type { Unsubscribe } from '@/platform/types';
+import { LAYOUT_WIDTH } from '@/shell/rpx';
 
 export type ConnectionState = 'closed' | 'connecting' | 'open';
 
@@ -243,7 +244,7 @@ export class ChatConnection {
   }
 
   rpxTopx(value: number): number {
-    return Math.floor((750 / this.deps.windowWidth()) * value);
+    return Math.floor((LAYOUT_WIDTH / this.deps.windowWidth()) * value);
   }
 
   closeSocket(): void {

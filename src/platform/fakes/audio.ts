@@ -1,4 +1,4 @@
-import type { AudioPlayer } from '@/platform/audio';
+import type { AudioPlayer, AudioPlayerFactory } from '@/platform/audio';
 import type { Unsubscribe } from '@/platform/types';
 
 export class FakeAudioPlayer implements AudioPlayer {
@@ -36,5 +36,19 @@ export class FakeAudioPlayer implements AudioPlayer {
   ended(): void {
     this.playing = false;
     for (const cb of [...this.endedCbs]) cb();
+  }
+}
+
+export class FakeAudioPlayers implements AudioPlayerFactory {
+  readonly players: FakeAudioPlayer[] = [];
+
+  create(): FakeAudioPlayer {
+    const p = new FakeAudioPlayer();
+    this.players.push(p);
+    return p;
+  }
+
+  get last(): FakeAudioPlayer | undefined {
+    return this.players[this.players.length - 1];
   }
 }
