@@ -174,6 +174,12 @@ describe('chat socket', () => {
       [c, o] = [await client(), await client()];
       await c.bind(me.id, me.token);
       await o.bind(other.id, other.token);
+      const file = db.prepare(
+        'INSERT INTO files (path, member_id, mime, size, created_at) VALUES (?, ?, ?, 1, 0)',
+      );
+      file.run('/uploads/20261223/pic_1.jpg', me.id, 'image/jpeg');
+      file.run('/uploads/20261223/clip_1.mp3', me.id, 'audio/mpeg');
+      file.run('/uploads/20261223/theirs.jpg', x.id, 'image/jpeg');
     });
 
     it.each<[string, () => Record<string, unknown>]>([
@@ -188,7 +194,19 @@ describe('chat socket', () => {
         'a picture path leaving the store',
         () => sayFrame(me, other, '/uploads/../../etc/x.png', { msg_type: 1 }),
       ],
-      ['a voice clip that is a picture', () => sayFrame(me, other, '/uploads/a/b.png', { msg_type: 3 })],
+      ['a picture never uploaded', () => sayFrame(me, other, '/uploads/20261223/none.jpg', { msg_type: 1 })],
+      [
+        'a picture someone else uploaded',
+        () => sayFrame(me, other, '/uploads/20261223/theirs.jpg', { msg_type: 1 }),
+      ],
+      [
+        'a voice clip that is a picture',
+        () => sayFrame(me, other, '/uploads/20261223/pic_1.jpg', { msg_type: 3 }),
+      ],
+      [
+        'a picture that is a voice clip',
+        () => sayFrame(me, other, '/uploads/20261223/clip_1.mp3', { msg_type: 1 }),
+      ],
       ['a text of more than 2000 characters', () => sayFrame(me, other, '字'.repeat(2001))],
       ['a conversation of another pair', () => sayFrame(me, other, 'hi', { chat_friend_id: foreign })],
     ])('refuses a say %s with an error frame', async (_name, frame) => {
@@ -200,16 +218,20 @@ describe('chat socket', () => {
       expect(o.frames.filter((f) => f.type === 'text')).toEqual([]);
     });
 
-    it('refuses a say to a member who has blocked the sender', async () => {
+    it.each([
+      ['the receiver blocked the sender', () => [other.id, me.id]],
+      ['the sender blocked the receiver', () => [me.id, other.id]],
+    ])('refuses a say when %s', async (_name, pair) => {
       db.prepare('INSERT INTO blacklist (member_id, to_member_id, created_at) VALUES (?, ?, 0)').run(
-        other.id,
-        me.id,
+        ...pair(),
       );
       const before = storedMessages().length;
+      const errors = c.frames.filter((f) => f.type === 'error').length;
       c.send(sayFrame(me, other, '拉黑了吗'));
-      await c.next((f) => f.type === 'error' && String(f.msg).includes('拉黑'));
+      await c.next(() => c.frames.filter((f) => f.type === 'error').length > errors);
+      expect(c.frames.at(-1)?.msg).toMatch(/拉黑/);
       expect(storedMessages()).toHaveLength(before);
-      db.prepare('DELETE FROM blacklist WHERE member_id = ?').run(other.id);
+      db.prepare('DELETE FROM blacklist WHERE member_id = ?').run(pair()[0]);
     });
 
     it('takes a picture and a voice clip whose kind comes as text', async () => {

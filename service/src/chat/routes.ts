@@ -9,7 +9,7 @@ import {
   conversationById,
   findConversation,
   findOrCreateConversation,
-  hasBlocked,
+  blockProblem,
   liveMember,
   recountUnread,
 } from './store.js';
@@ -36,11 +36,12 @@ function partnerOf(c: ConversationRow, me: number): number {
   return c.member_a === me ? c.member_b : c.member_a;
 }
 
-/** The partner a member may chat with: alive, not the member, and not one who has blocked the member. */
+/** The partner a member may chat with: alive, not the member, and no blacklist between them. */
 function checkPartner(db: Database.Database, me: number, partner: number): void {
   if (partner === me) refuse('不能和自己聊天');
   if (!liveMember(db, partner)) refuse('该用户不存在');
-  if (hasBlocked(db, partner, me)) refuse('对方已将你拉黑，无法发起聊天');
+  const blocked = blockProblem(db, me, partner);
+  if (blocked !== null) refuse(blocked);
 }
 
 interface FriendRow {

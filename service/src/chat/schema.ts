@@ -69,10 +69,10 @@ const LINES = [
 ];
 
 /**
- * Conversations with history between seeded members. Every member with a finished profile gets a few
- * partners of the other gender; the known seed accounts get more, and the first of them a conversation
- * long enough to page through. Pictures reuse the pictures already in the file store
- * (avatars and album photos), since chat pictures are just stored files.
+ * Conversations with history between seeded members: the known seed accounts talk with several members
+ * of the other gender and with each other, the first of them long enough to page through, and about
+ * half of the other men with one woman. Pictures reuse the seed's avatars and album photos, since chat
+ * pictures are just stored files.
  */
 export function seedChat(db: Database.Database, rng: Rng): void {
   const featured = Object.values(SEED_ACCOUNTS).map((a) => a.id);
@@ -81,13 +81,16 @@ export function seedChat(db: Database.Database, rng: Rng): void {
     .all() as SeedMember[];
   if (members.length < 2) return;
   const pictures = (
-    db.prepare(`SELECT public_photo AS path FROM albums WHERE status = 1 ORDER BY id LIMIT 200`).all() as {
-      path: string;
-    }[]
+    db
+      .prepare(
+        `SELECT path FROM files WHERE member_id IS NULL AND mime LIKE 'image/%'
+           AND (path IN (SELECT public_photo FROM albums) OR path IN (SELECT avatar FROM members))
+         ORDER BY path LIMIT 200`,
+      )
+      .all() as { path: string }[]
   )
     .map((r) => r.path)
-    .concat(members.map((m) => m.avatar))
-    .filter((p) => FILE_PATH.test(p) && !p.endsWith('.mp3'));
+    .filter((p) => FILE_PATH.test(p));
 
   const byId = new Map(members.map((m) => [m.id, m]));
   const now = Math.floor(Date.now() / 1000);

@@ -8,7 +8,7 @@ import {
   contentProblem,
   conversationById,
   findOrCreateConversation,
-  hasBlocked,
+  blockProblem,
   insertMessage,
   liveMember,
   pairOf,
@@ -118,9 +118,10 @@ export async function startChatSocket(opts: ChatSocketOptions): Promise<ChatSock
     const to = idOf(frame.to_id);
     if (to === null || to === from || !liveMember(db, to)) return refuse(client, '该用户不存在');
     const kind = kindOf(frame.msg_type);
-    const problem = kind === null ? '消息类型错误' : contentProblem(kind, frame.content);
+    const problem = kind === null ? '消息类型错误' : contentProblem(db, from, kind, frame.content);
     if (problem !== null || kind === null) return refuse(client, problem ?? '消息类型错误');
-    if (hasBlocked(db, to, from)) return refuse(client, '对方已将你拉黑，无法发送消息');
+    const blocked = blockProblem(db, from, to);
+    if (blocked !== null) return refuse(client, blocked);
 
     let conversationId: number;
     const given = frame.chat_friend_id;

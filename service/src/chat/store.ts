@@ -55,8 +55,16 @@ export function chatMessage(row: MessageRow) {
 }
 export type ChatMessage = ReturnType<typeof chatMessage>;
 
-/** Checks a message's kind and content; answers the refusal text, or null when it may be stored. */
-export function contentProblem(kind: number, content: unknown): string | null {
+/**
+ * Checks a message's kind and content for sender `from`; answers the refusal text, or null when it may
+ * be stored.
+ */
+export function contentProblem(
+  db: Database.Database,
+  from: number,
+  kind: number,
+  content: unknown,
+): string | null {
   if (!(KINDS as readonly number[]).includes(kind)) return '消息类型错误';
   if (typeof content !== 'string' || content.trim() === '') return '消息内容不能为空';
   if (kind === KIND_TEXT) {
@@ -66,9 +74,15 @@ export function contentProblem(kind: number, content: unknown): string | null {
     return null;
   }
   // the client shows files at the file base URL followed directly by this path, so only a plain
-  // stored-file path may pass: anything else could point the bubble at another host
+  // stored-file path may pass (anything else could point the bubble at another host), and only a
+  // file of the sender's own or of the seed: other members' uploads (verification photos among them)
+  // are not the sender's to pass around
   if (!FILE_PATH.test(content)) return '文件地址错误';
-  if ((kind === KIND_VOICE) !== content.endsWith('.mp3')) return '文件类型错误';
+  const file = db.prepare('SELECT member_id, mime FROM files WHERE path = ?').get(content) as
+    { member_id: number | null; mime: string } | undefined;
+  if (!file || (file.member_id !== null && file.member_id !== from)) return '文件不存在，请重新上传';
+  const voice = file.mime === 'audio/mpeg';
+  if (kind === KIND_VOICE ? !voice : !file.mime.startsWith('image/')) return '文件类型错误';
   return null;
 }
 
@@ -83,9 +97,12 @@ export function liveMember(db: Database.Database, id: number): LiveMember | null
   return row ?? null;
 }
 
-/** True when `owner` has put `other` on their blacklist. */
-export function hasBlocked(db: Database.Database, owner: number, other: number): boolean {
-  return !!db.prepare(`SELECT 1 FROM blacklist WHERE member_id = ? AND to_member_id = ?`).get(owner, other);
+/** Why `me` and `other` may not talk because of the blacklist, or null when they may. */
+export function blockProblem(db: Database.Database, me: number, other: number): string | null {
+  const q = db.prepare('SELECT 1 FROM blacklist WHERE member_id = ? AND to_member_id = ?');
+  if (q.get(other, me)) return '对方已将你拉黑，无法聊天';
+  if (q.get(me, other)) return '你已将对方拉黑，请先移出黑名单';
+  return null;
 }
 
 export function findConversation(db: Database.Database, x: number, y: number): ConversationRow | null {
