@@ -7,8 +7,8 @@ import { Resvg } from '@resvg/resvg-js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'images');
 
-const PINK = '#ff5a8a';
-const VIOLET = '#8b5cff';
+const PINK = '#ff7a9c';
+const VIOLET = '#ff4d7e';
 const GOLD1 = '#ffe3a3';
 const GOLD2 = '#f5a53d';
 
