@@ -7,21 +7,27 @@ import { EventBus } from './bus';
 import type { AppContext } from './context';
 import { Navigator, type NavigatorDeps } from './navigator';
 
-export interface BuildOptions {
+export interface BuildOptions<N extends Navigator = Navigator> {
   settings?: Settings;
   /** Tests swap the screen table. */
   findRoute?: NavigatorDeps['findRoute'];
+  /** Tests use a navigator that records its calls. */
+  makeNavigator?: (deps: NavigatorDeps) => N;
 }
 
 /** Hydrates the session store first, so every later read of it is synchronous. */
-export async function buildContext(platform: Platform, opts: BuildOptions = {}): Promise<AppContext> {
+export async function buildContext<N extends Navigator = Navigator>(
+  platform: Platform,
+  opts: BuildOptions<N> = {},
+): Promise<AppContext & { nav: N }> {
   const settings = opts.settings ?? defaultSettings;
   const session = await SessionStore.hydrate(platform.store, platform.secureStore);
-  const nav = new Navigator({
+  const navDeps: NavigatorDeps = {
     history: platform.history,
     lifecycle: platform.lifecycle,
     findRoute: opts.findRoute,
-  });
+  };
+  const nav = opts.makeNavigator ? opts.makeNavigator(navDeps) : (new Navigator(navDeps) as N);
   const client = new ApiClient({
     http: platform.http,
     session,

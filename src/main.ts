@@ -1,0 +1,16 @@
+import { createApp } from 'vue';
+import '@/styles/theme.css';
+import App from './App.vue';
+import { createPlatform } from '@/platform';
+import { buildContext } from '@/shell/buildContext';
+import { provideApp } from '@/shell/context';
+
+async function main(): Promise<void> {
+  // Hydrated before mount: every read of the session store is synchronous from here on.
+  const context = await buildContext(createPlatform());
+  const app = createApp(App);
+  provideApp(app, context);
+  app.mount('#app');
+}
+
+main().catch((error: unknown) => console.error('Velunna could not start', error));

@@ -1,0 +1,41 @@
+import type { Platform } from './types';
+import { createHttp } from './web/http';
+import { createStore, createSecureStore } from './web/storage';
+import { createSystemInfo } from './web/system';
+import { createLifecycle } from './web/lifecycle';
+import { createClipboard } from './web/clipboard';
+import { createUi } from './web/ui';
+import { createHistory } from './web/history';
+import { createLocation } from './web/location';
+import { createOverlay } from './web/overlay';
+import { createPreviewer } from './web/preview';
+import { createPrivacyConsent } from './web/privacy';
+import { createWebSocketFactory } from './web/socket';
+import { createWebRecorder } from './web/recorder';
+import { createWebAudioPlayer } from './web/audio';
+import { createWebImagePicker } from './web/picker';
+import { createWebKeyboard } from './web/keyboard';
+
+/** The real device and browser services, one implementation each (Capacitor on phones). */
+export function createPlatform(): Platform {
+  const store = createStore();
+  return {
+    store,
+    secureStore: createSecureStore(store),
+    http: createHttp(),
+    lifecycle: createLifecycle(),
+    system: createSystemInfo(),
+    clipboard: createClipboard(),
+    ui: createUi(),
+    history: createHistory(),
+    location: createLocation(),
+    overlay: createOverlay(),
+    previewer: createPreviewer(),
+    privacy: createPrivacyConsent(),
+    sockets: createWebSocketFactory(),
+    recorder: createWebRecorder(),
+    audio: { create: createWebAudioPlayer },
+    picker: createWebImagePicker(),
+    keyboard: createWebKeyboard(),
+  };
+}

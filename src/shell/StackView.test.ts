@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createTestApp } from '@/testing/createTestApp';
+import { APP_KEY } from './context';
+import type { RouteDef } from './routes';
+import { useScreen } from './screen';
+import StackView from './StackView.vue';
+
+const log: string[] = [];
+
+// A page as later screens write them: state in setup, lifecycle through useScreen.
+const Counter = defineComponent({
+  setup() {
+    const count = ref(0);
+    const { query, setTitle } = useScreen({
+      onLoad: (q) => log.push(`load ${q.id}`),
+      onShow: () => log.push(`show ${query.id}`),
+      onHide: () => log.push(`hide ${query.id}`),
+      onUnload: () => log.push(`unload ${query.id}`),
+      onTitleButton: () => setTitle('renamed'),
+    });
+    return () => h('button', { class: 'count', onClick: () => count.value++ }, `${query.id}:${count.value}`);
+  },
+});
+
+const TABLE = new Map<string, RouteDef>([
+  ['/pages/own', { path: '/pages/own', title: '', ownTitleBar: true, component: async () => Counter }],
+  [
+    '/pages/titled',
+    {
+      path: '/pages/titled',
+      title: '客服',
+      ownTitleBar: false,
+      titleButton: '常见问题',
+      component: async () => Counter,
+    },
+  ],
+]);
+
+async function setup() {
+  log.length = 0;
+  const t = await createTestApp({ findRoute: (p) => TABLE.get(p) });
+  const wrapper = mount(StackView, { global: { provide: { [APP_KEY as symbol]: t.app } } });
+  return { ...t, wrapper };
+}
+
+describe('StackView', () => {
+  it('keeps covered screens mounted with their state, showing only the top', async () => {
+    const { nav, wrapper } = await setup();
+    nav.relaunch('/pages/own?id=a');
+    await flushPromises();
+    await wrapper.find('.count').trigger('click');
+    nav.push('/pages/titled?id=b');
+    await flushPromises();
+    const screens = wrapper.findAll('section.screen');
+    expect(screens).toHaveLength(2);
+    expect(screens.map((s) => s.attributes('style') ?? '')).toEqual(['display: none;', '']);
+    nav.back();
+    await flushPromises();
+    expect(wrapper.findAll('section.screen')).toHaveLength(1);
+    expect(wrapper.find('.count').text()).toBe('a:1');
+    expect(log).toEqual(['load a', 'show a', 'hide a', 'load b', 'show b', 'unload b', 'show a']);
+  });
+
+  it('draws the shared title bar with its text button unless the screen draws its own', async () => {
+    const { nav, wrapper } = await setup();
+    nav.relaunch('/pages/own?id=a');
+    await flushPromises();
+    expect(wrapper.find('.van-nav-bar').exists()).toBe(false);
+    nav.push('/pages/titled?id=b');
+    await flushPromises();
+    const bar = wrapper.find('.van-nav-bar');
+    expect(bar.find('.van-nav-bar__title').text()).toBe('客服');
+    await bar.find('.van-nav-bar__right').trigger('click');
+    expect(bar.find('.van-nav-bar__title').text()).toBe('renamed');
+    await bar.find('.van-nav-bar__left').trigger('click');
+    expect(nav.stack).toHaveLength(1);
+  });
+});
