@@ -1,0 +1,124 @@
+// The built client served by the stand-in service on a throw-away data folder.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type BuildEnvironmentOptions } from 'vite';
+
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export const OUT_DIR = join(ROOT, 'bench/.out');
+
+/** A port nothing listens on right now. */
+export function freePort(host = '127.0.0.1'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, host, () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => (port ? resolve(port) : reject(new Error('no free port'))));
+    });
+  });
+}
+
+export interface ClientBuild {
+  outDir: string;
+  /** The service url the build talks to: API, files and web pages. */
+  origin: string;
+  port: number;
+}
+
+/**
+ * A production build whose settings point at http://127.0.0.1:<port>. `build` is merged over
+ * the project's own build options (e.g. `{ manifest: true }`).
+ */
+export async function buildClient(
+  opts: { outDir?: string; port?: number; build?: BuildEnvironmentOptions; quiet?: boolean } = {},
+): Promise<ClientBuild> {
+  const outDir = opts.outDir ?? join(OUT_DIR, 'dist');
+  const port = opts.port ?? (await freePort());
+  const origin = `http://127.0.0.1:${port}`;
+  const env: Record<string, string> = {
+    VITE_API_BASE: origin,
+    VITE_FILE_BASE: origin,
+    VITE_WEB_HOST: origin,
+    VITE_CHAT_HOST: '127.0.0.1',
+  };
+  // Vite prefers process.env over .env files; put the caller's values back so builds stay independent.
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
+  try {
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: opts.quiet === false ? 'info' : 'warn',
+      build: { ...opts.build, outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  return { outDir, origin, port };
+}
+
+export type Service = Awaited<ReturnType<typeof import('../../service/src/server').startService>>;
+
+export interface Served {
+  /** Where the client is served; the same url is its API, file base and web host. */
+  url: string;
+  service: Service;
+  dataDir: string;
+  /** Stops the service and removes its data folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the stand-in on the build's port with freshly seeded data, serving the build at /.
+ * The client dials the chat socket on 7301, so that is the default chat port.
+ */
+export async function startServed(
+  client: ClientBuild,
+  opts: { chatPort?: number; log?: (line: string) => void } = {},
+): Promise<Served> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'velunna-bench-'));
+  let service: Service;
+  try {
+    // Loaded here, not at the top, so that benchmarks without a service run while it is unfinished.
+    const { startService } = await import('../../service/src/server');
+    service = await startService({
+      dataDir,
+      port: client.port,
+      host: '127.0.0.1',
+      chatPort: opts.chatPort ?? 7301,
+      clientDir: client.outDir,
+      log: opts.log ?? (() => {}),
+    });
+  } catch (err) {
+    await rm(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+  return {
+    url: service.url,
+    service,
+    dataDir,
+    async close() {
+      try {
+        await service.close();
+      } finally {
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+/** Build (into bench/.out/dist) and serve in one step. */
+export async function serveClient(
+  opts: { chatPort?: number; log?: (line: string) => void } = {},
+): Promise<Served> {
+  return startServed(await buildClient(), opts);
+}

@@ -1,0 +1,158 @@
+// npm run bench [-- --runs N] [name ...]: runs every bench/<name>.bench.ts and writes bench/REPORT.md.
+import { readdir, writeFile } from 'node:fs/promises';
+import { cpus, release, totalmem, type } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import type { Browser } from 'playwright-core';
+import { p90Of, verdict, type BenchContext, type Benchmark, type BenchOutcome } from './lib/bench';
+import { CPU_SLOWDOWN, launchBrowser } from './lib/browser';
+import { buildClient, type ClientBuild } from './lib/serve';
+import { fmt, table } from './lib/stats';
+
+const BENCH_DIR = fileURLToPath(new URL('.', import.meta.url));
+const REPORT = join(BENCH_DIR, 'REPORT.md');
+const SUFFIX = '.bench.ts';
+
+interface Result {
+  name: string;
+  title: string;
+  seconds: number;
+  outcome?: BenchOutcome;
+  error?: string;
+}
+
+function once<T>(make: () => Promise<T>): { get(): Promise<T>; made(): boolean } {
+  let p: Promise<T> | undefined;
+  return { get: () => (p ??= make()), made: () => p !== undefined };
+}
+
+async function discover(only: string[]): Promise<string[]> {
+  const names = (await readdir(BENCH_DIR))
+    .filter((f) => f.endsWith(SUFFIX))
+    .map((f) => f.slice(0, -SUFFIX.length))
+    .sort();
+  if (only.length === 0) return names;
+  const unknown = only.filter((n) => !names.includes(n));
+  if (unknown.length) throw new Error(`no such benchmark: ${unknown.join(', ')} (have: ${names.join(', ')})`);
+  return names.filter((n) => only.includes(n));
+}
+
+async function load(name: string): Promise<Benchmark> {
+  const mod = (await import(pathToFileURL(join(BENCH_DIR, name + SUFFIX)).href)) as { default?: Benchmark };
+  const bench = mod.default;
+  if (!bench || typeof bench.run !== 'function')
+    throw new Error(`${name}${SUFFIX} has no default defineBench(...)`);
+  return bench;
+}
+
+function command(argv: string[]): string {
+  const args = argv.length ? ` -- ${argv.join(' ')}` : '';
+  return process.env.npm_lifecycle_event === 'bench'
+    ? `npm run bench${args}`
+    : `npx tsx bench/run.ts ${argv.join(' ')}`.trim();
+}
+
+function report(results: Result[], meta: { date: string; command: string; browser?: string }): string {
+  const cpu = cpus();
+  const machine = `${cpu.length} cores, ${cpu[0]?.model.trim() ?? 'unknown CPU'}, ${fmt(totalmem() / 2 ** 30)} GiB RAM, ${type()} ${release()}`;
+  const lines = [
+    '# Benchmark report',
+    '',
+    `- Date: ${meta.date}`,
+    `- Command: \`${meta.command}\``,
+    `- Machine: ${machine}`,
+    `- Node ${process.version}${meta.browser ? `; Chromium ${meta.browser}, phone viewport 390×844, CPU slowed ${CPU_SLOWDOWN}×` : ''}`,
+    '',
+    "Timings are medians of the runs, in the page's own clock; these figures are measured, never asserted.",
+    '',
+    table(
+      ['Benchmark', 'Figure', 'Value', 'p90', 'Runs', 'Budget', 'Budget met', 'Note'],
+      results.flatMap((r) =>
+        r.outcome
+          ? r.outcome.figures.map((f) => [
+              r.name,
+              f.name,
+              fmt(f.value, f.unit),
+              f.samples ? fmt(p90Of(f), f.unit) : '',
+              f.samples ? f.samples.length : '',
+              f.budget ? `${f.budget.better === 'lower' ? '≤' : '≥'} ${f.budget.value} ${f.unit}` : '',
+              verdict(f),
+              f.note ?? '',
+            ])
+          : [[r.name, 'did not run', '', '', '', '', '', r.error ?? '']],
+      ),
+    ),
+  ];
+  for (const r of results) {
+    lines.push('', `## ${r.name}: ${r.title}`, '', `Took ${fmt(r.seconds)} s.`);
+    if (r.error) lines.push('', 'Failed:', '', '```', r.error, '```');
+    if (r.outcome?.details) lines.push('', r.outcome.details);
+  }
+  return lines.join('\n') + '\n';
+}
+
+async function main(): Promise<number> {
+  const argv = process.argv.slice(2);
+  const { values, positionals } = parseArgs({
+    args: argv,
+    options: { runs: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+    allowPositionals: true,
+  });
+  if (values.help) {
+    console.log('usage: npm run bench -- [--runs N] [name ...]   (names: bench/<name>.bench.ts)');
+    return 0;
+  }
+  const runs = values.runs === undefined ? undefined : Number(values.runs);
+  if (runs !== undefined && !(Number.isInteger(runs) && runs > 0))
+    throw new Error(`--runs: not a count: ${values.runs}`);
+
+  const names = await discover(positionals);
+  const browser = once<Browser>(() => launchBrowser());
+  const client = once<ClientBuild>(() => buildClient());
+  const results: Result[] = [];
+  const date = new Date().toISOString();
+  let browserVersion: string | undefined;
+  try {
+    for (const name of names) {
+      const started = performance.now();
+      const ctx: BenchContext = {
+        runs,
+        log: (line) => console.log(`[${name}] ${line}`),
+        browser: browser.get,
+        client: client.get,
+      };
+      let title = name;
+      try {
+        const bench = await load(name);
+        title = bench.title;
+        console.log(`[${name}] ${title}`);
+        const outcome = await bench.run(ctx);
+        results.push({ name, title, seconds: (performance.now() - started) / 1000, outcome });
+        for (const f of outcome.figures)
+          console.log(`[${name}] ${f.name}: ${fmt(f.value, f.unit)} ${verdict(f)}`);
+      } catch (err) {
+        const error = err instanceof Error ? (err.stack ?? err.message) : String(err);
+        results.push({ name, title, seconds: (performance.now() - started) / 1000, error });
+        console.error(`[${name}] failed: ${error}`);
+      }
+    }
+  } finally {
+    if (browser.made()) {
+      const b = await browser.get().catch(() => undefined);
+      browserVersion = b?.version();
+      await b?.close();
+    }
+  }
+  await writeFile(REPORT, report(results, { date, command: command(argv), browser: browserVersion }));
+  console.log(`report written to ${REPORT}`);
+  return results.some((r) => r.error) ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(2);
+  },
+);
