@@ -70,9 +70,8 @@ const LINES = [
 
 /**
  * Conversations with history between seeded members: the known seed accounts talk with several members
- * of the other gender and with each other, the first of them long enough to page through, and about
- * half of the other men with one woman. Pictures reuse the seed's avatars and album photos, since chat
- * pictures are just stored files.
+ * of the other gender (those they unlocked first) and with each other, the first of them long enough to
+ * page through, and about half of the other men with one woman. Pictures are the seed's scenery.
  */
 export function seedChat(db: Database.Database, rng: Rng): void {
   const featured = Object.values(SEED_ACCOUNTS).map((a) => a.id);
@@ -80,13 +79,10 @@ export function seedChat(db: Database.Database, rng: Rng): void {
     .prepare(`SELECT id, gender, avatar FROM members WHERE deleted_at = 0 AND is_perfect = 1 ORDER BY id`)
     .all() as SeedMember[];
   if (members.length < 2) return;
+  // scenery the seed drew: what members share in a chat, rather than other people's photos
   const pictures = (
     db
-      .prepare(
-        `SELECT path FROM files WHERE member_id IS NULL AND mime LIKE 'image/%'
-           AND (path IN (SELECT public_photo FROM albums) OR path IN (SELECT avatar FROM members))
-         ORDER BY path LIMIT 200`,
-      )
+      .prepare(`SELECT path FROM files WHERE member_id IS NULL AND path LIKE '/seed/scene/%' ORDER BY path`)
       .all() as { path: string }[]
   )
     .map((r) => r.path)
@@ -96,8 +92,14 @@ export function seedChat(db: Database.Database, rng: Rng): void {
   const now = Math.floor(Date.now() / 1000);
   const pairs = new Map<string, [number, number, number]>();
 
+  const blocked = db.prepare(
+    `SELECT 1 FROM blacklist WHERE (member_id = ? AND to_member_id = ?) OR (member_id = ? AND to_member_id = ?)`,
+  );
+  const unlockedBy = db.prepare(
+    `SELECT to_member_id AS id FROM unlocks WHERE member_id = ? ORDER BY created_at`,
+  );
   const addPair = (x: number, y: number, length: number) => {
-    if (x === y || !byId.has(x) || !byId.has(y)) return;
+    if (x === y || !byId.has(x) || !byId.has(y) || blocked.get(x, y, y, x)) return;
     const [a, b] = pairOf(x, y);
     if (!pairs.has(`${a}:${b}`)) pairs.set(`${a}:${b}`, [a, b, length]);
   };
@@ -107,9 +109,13 @@ export function seedChat(db: Database.Database, rng: Rng): void {
   featured.forEach((id, index) => {
     const me = byId.get(id);
     if (!me) return;
-    const others = me.gender === 1 ? women : men;
-    const partners = others.filter((m) => !featured.includes(m.id)).slice(0, 5);
-    partners.forEach((p, i) => addPair(id, p.id, index === 0 && i === 0 ? 47 : rng.int(4, 15)));
+    // members they unlocked come first, so their conversations open straight into the room
+    const unlocked = (unlockedBy.all(id) as { id: number }[]).map((r) => r.id);
+    const others = (me.gender === 1 ? women : men).filter((m) => !featured.includes(m.id)).map((m) => m.id);
+    const partners = [...new Set([...unlocked, ...others])]
+      .filter((p) => !blocked.get(id, p, p, id))
+      .slice(0, 5);
+    partners.forEach((p, i) => addPair(id, p, index === 0 && i === 0 ? 47 : rng.int(4, 15)));
   });
   // the known accounts talk to each other too, so two of them can meet in one conversation
   for (let i = 0; i < featured.length; i++) {
