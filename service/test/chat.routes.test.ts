@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerSessionHook } from '../src/auth.js';
 import { registerChatRoutes } from '../src/chat/routes.js';
-import { findOrCreateConversation, insertMessage } from '../src/chat/store.js';
+import { findOrCreateConversation, insertMessage, listTimeText } from '../src/chat/store.js';
 import { addMember, chatDb } from './chatFixture.js';
 
 type Member = { id: number; token: string };
@@ -245,7 +245,11 @@ describe('chat endpoints', () => {
         online: 1,
         count: 1, // m1 came from ann, m2 from cy waits
         is_unlock: 0,
-        message: { content: 'm2', from_id: cy.id, createtime_text: expect.stringMatching(/^\d{4}-/) },
+        message: {
+          content: 'm2',
+          from_id: cy.id,
+          createtime_text: expect.stringMatching(/^(昨天 )?\d{2}:\d{2}$/),
+        },
       });
       expect(list[2]).toMatchObject({ users: { id: bo.id, svip: 0 }, online: 0, count: 1, is_unlock: 1 });
     });
@@ -293,5 +297,22 @@ describe('chat endpoints', () => {
         0,
       );
     });
+  });
+});
+
+describe('conversation row time', () => {
+  const utc = (...p: [number, number, number, number, number]) => Date.UTC(...p) / 1000;
+  // 2026-12-23 12:00 and 00:30 in Beijing
+  const noon = utc(2026, 11, 23, 4, 0);
+  const justAfterMidnight = utc(2026, 11, 22, 16, 30);
+  it.each([
+    ['earlier today', utc(2026, 11, 23, 3, 5), noon, '11:05'],
+    ['yesterday', utc(2026, 11, 22, 4, 0), noon, '昨天 12:00'],
+    ['minutes ago but before Beijing midnight', utc(2026, 11, 22, 15, 50), justAfterMidnight, '昨天 23:50'],
+    ['this year', utc(2026, 11, 20, 1, 0), noon, '12-20 09:00'],
+    ['an earlier year', utc(2025, 5, 1, 4, 0), noon, '2025-06-01'],
+    ['never', 0, noon, ''],
+  ])('%s', (_name, t, at, text) => {
+    expect(listTimeText(t, at)).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal, fail, ok, refuse } from '../envelope.js';
-import { Input, dateTimeText, now } from '../util.js';
+import { Input, now } from '../util.js';
 import {
   type ConversationRow,
   type MessageRow,
@@ -10,6 +10,7 @@ import {
   findConversation,
   findOrCreateConversation,
   blockProblem,
+  listTimeText,
   liveMember,
   recountUnread,
 } from './store.js';
@@ -221,7 +222,7 @@ export function registerChatRoutes(app: FastifyInstance, deps: Deps): void {
                 type: r.m_kind,
                 content: r.m_content,
                 createtime: r.m_created_at,
-                createtime_text: dateTimeText(r.m_created_at ?? 0),
+                createtime_text: listTimeText(r.m_created_at ?? 0, t),
               },
       }));
       return ok({ list, total });

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { FILE_PATH, dateTimeText, now } from '../util.js';
+import { FILE_PATH, dateTimeText, dayKey, now } from '../util.js';
 
 export const KIND_TEXT = 0;
 export const KIND_PICTURE = 1;
@@ -54,6 +54,16 @@ export function chatMessage(row: MessageRow) {
   };
 }
 export type ChatMessage = ReturnType<typeof chatMessage>;
+
+/** When a conversation last moved, as its row shows it: "14:05", "昨天 14:05", "12-20 14:05" or the date. */
+export function listTimeText(t: number, at: number = now()): string {
+  if (t <= 0) return '';
+  const [date, time] = dateTimeText(t).split(' ') as [string, string];
+  if (date === dayKey(at)) return time;
+  if (date === dayKey(at - 86400)) return `昨天 ${time}`;
+  if (date.slice(0, 4) === dayKey(at).slice(0, 4)) return `${date.slice(5)} ${time}`;
+  return date;
+}
 
 /**
  * Checks a message's kind and content for sender `from`; answers the refusal text, or null when it may
