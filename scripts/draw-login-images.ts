@@ -8,9 +8,9 @@ import { Resvg } from '@resvg/resvg-js';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'images');
 const SCALE = 3;
 
-const PINK = '#ff5a8a';
-const ROSE = '#ff8fb1';
-const VIOLET = '#8b5cff';
+const PINK = '#ff7a9c';
+const ROSE = '#ffb3c6';
+const VIOLET = '#ff4d7e';
 const SKY = '#3ed1ed';
 
 const grad = (id: string, a: string, b: string, x2 = 1, y2 = 1) =>
@@ -44,7 +44,7 @@ const pictures: Record<string, string> = {
   'login/logo.png': svg(
     120,
     120,
-    `<rect x="4" y="6" width="112" height="112" rx="32" fill="#7a3cff" opacity="0.18"/>` +
+    `<rect x="4" y="6" width="112" height="112" rx="32" fill="#e63a6a" opacity="0.18"/>` +
       `<rect x="4" y="2" width="112" height="112" rx="32" fill="url(#g)"/>` +
       `<circle cx="34" cy="30" r="40" fill="#fff" opacity="0.12"/>` +
       heartPin(60, 56, 1.55, '#fff') +
@@ -57,7 +57,7 @@ const pictures: Record<string, string> = {
     300,
     96,
     `<text x="150" y="54" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-style="italic" font-size="48" letter-spacing="1" fill="url(#g)">Velunna</text>` +
-      `<text x="150" y="86" text-anchor="middle" font-family="WenQuanYi Micro Hei, sans-serif" font-size="17" letter-spacing="4" fill="#8a8397">遇见身边的心动</text>` +
+      `<text x="150" y="86" text-anchor="middle" font-family="WenQuanYi Micro Hei, sans-serif" font-size="17" letter-spacing="4" fill="#8a8a96">遇见身边的心动</text>` +
       sparkle(268, 16, 8, PINK, 0.85) +
       sparkle(30, 28, 5, VIOLET, 0.6),
     grad('g', PINK, VIOLET, 1, 0),
@@ -82,10 +82,10 @@ const pictures: Record<string, string> = {
   'login/avatar.png': svg(
     160,
     160,
-    `<circle cx="80" cy="80" r="78" fill="#f6f1ff"/>` +
+    `<circle cx="80" cy="80" r="78" fill="#fff1f5"/>` +
       `<circle cx="80" cy="80" r="77" fill="none" stroke="url(#g)" stroke-width="2" stroke-dasharray="6 6"/>` +
-      `<circle cx="80" cy="64" r="22" fill="#d9ccff"/>` +
-      `<path d="M38 124 C44 98 62 90 80 90 C98 90 116 98 122 124 A60 60 0 0 1 38 124z" fill="#d9ccff"/>` +
+      `<circle cx="80" cy="64" r="22" fill="#ffd0dc"/>` +
+      `<path d="M38 124 C44 98 62 90 80 90 C98 90 116 98 122 124 A60 60 0 0 1 38 124z" fill="#ffd0dc"/>` +
       `<circle cx="124" cy="124" r="22" fill="url(#g)" stroke="#fff" stroke-width="4"/>` +
       `<rect x="112" y="116" width="24" height="17" rx="4" fill="#fff"/>` +
       `<rect x="119" y="112" width="10" height="6" rx="2" fill="#fff"/>` +

@@ -1,6 +1,8 @@
-import DOMPurify from 'dompurify';
 import { reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
+import { sanitizeAgreement } from './agreementHtml';
+
+export { sanitizeAgreement };
 
 export const AGREEMENT_TITLES: Readonly<Record<string, string>> = {
   '1': '行为规范',
@@ -14,12 +16,6 @@ export const AGREEMENT_TITLES: Readonly<Record<string, string>> = {
 
 export function agreementTitle(type: unknown): string {
   return AGREEMENT_TITLES[String(type ?? '')] ?? '用户协议';
-}
-
-/** The service's HTML, with scripts, handlers and other active content taken out. */
-export function sanitizeAgreement(html: unknown): string {
-  if (typeof html !== 'string' || !html) return '';
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form'] });
 }
 
 /** The agreement screen: the legal text of one type, as the service has it. */
