@@ -1,0 +1,193 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { memberIdForToken, registerSessionHook } from './auth.js';
+import { registerChatRoutes } from './chat/routes.js';
+import { type ChatSocket, startChatSocket } from './chat/socket.js';
+import { openDatabase } from './db.js';
+import { Refusal, fail } from './envelope.js';
+import type { Ctx } from './model.js';
+import { registerPages } from './pages.js';
+import { registerCircleRoutes } from './routes/circle.js';
+import { registerHomeRoutes } from './routes/home.js';
+import { registerLoginRoutes } from './routes/login.js';
+import { registerMessageRoutes } from './routes/message.js';
+import { registerMyRoutes } from './routes/my.js';
+import { registerPageRoutes } from './routes/page.js';
+
+export interface ServiceOptions {
+  dataDir: string;
+  /** default 8360; 0 picks a free port */
+  port?: number;
+  /** default 127.0.0.1 */
+  host?: string;
+  /** default 7301; 0 picks a free port */
+  chatPort?: number;
+  /** a built client, served at / with index.html for /pages/... addresses */
+  clientDir?: string;
+  /** origins allowed to call the service from a browser, besides localhost */
+  clientOrigins?: string[];
+  reseed?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface RunningService {
+  url: string;
+  port: number;
+  chatPort: number;
+  db: Database.Database;
+  close(): Promise<void>;
+}
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+export function originAllowed(origin: string | undefined, extra: string[]): boolean {
+  if (!origin) return true;
+  if (extra.includes(origin)) return true;
+  try {
+    return LOCAL_HOSTS.has(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+function refusalFor(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return '请求格式错误';
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return '文件不能超过10MB';
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return '一次只能上传一个文件';
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return '请选择要上传的文件';
+    default:
+      return '';
+  }
+}
+
+function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.message));
+    const known = refusalFor(error);
+    if (known) return reply.code(200).send(fail(known));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(200).send(fail('请求格式错误'));
+    // internals stay in the log; the member only learns that it failed
+    log(`error ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    return reply.code(200).send(fail('服务器繁忙'));
+  });
+}
+
+function installJsonParser(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  // POSTs listed without a body still carry "content-type: application/json"
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: 1024 * 1024 },
+    (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, {});
+      parseJson(request, text, done);
+    },
+  );
+}
+
+export async function startService(opts: ServiceOptions): Promise<RunningService> {
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const host = opts.host ?? '127.0.0.1';
+  const dataDir = resolve(opts.dataDir);
+  const started = performance.now();
+  const { db, paths, seeded } = openDatabase(dataDir, { reseed: opts.reseed });
+  if (seeded) log(`Seeded ${dataDir} in ${Math.round(performance.now() - started)} ms`);
+
+  let baseUrl = '';
+  const ctx: Ctx = { db, base: () => baseUrl, filesDir: paths.filesDir, log };
+
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: 1024 * 1024,
+  });
+  installErrorHandling(app, log);
+  installJsonParser(app);
+  const extraOrigins = opts.clientOrigins ?? [];
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, originAllowed(origin, extraOrigins)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['token', 'source', 'content-type'],
+  });
+  await app.register(multipart, {
+    limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 4, parts: 5 },
+    throwFileSizeLimit: true,
+  });
+
+  const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined;
+  if (clientDir && !existsSync(clientDir)) throw new Error(`client folder not found: ${clientDir}`);
+  await app.register(fastifyStatic, {
+    root: clientDir ? [paths.filesDir, clientDir] : paths.filesDir,
+    prefix: '/',
+    index: clientDir ? ['index.html'] : false,
+    list: false,
+    dotfiles: 'deny',
+    wildcard: true,
+  });
+
+  registerSessionHook(app, db);
+  registerHomeRoutes(app, ctx);
+  registerLoginRoutes(app, ctx);
+  registerMyRoutes(app, ctx);
+  registerCircleRoutes(app, ctx);
+  registerMessageRoutes(app, ctx);
+  registerPageRoutes(app, ctx);
+  registerChatRoutes(app, { db });
+  registerPages(app, ctx, clientDir);
+
+  await app.listen({ port: opts.port ?? 8360, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8360);
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  baseUrl = `http://${urlHost}:${port}`;
+
+  let chat: ChatSocket;
+  try {
+    chat = await startChatSocket({
+      db,
+      port: opts.chatPort ?? 7301,
+      host,
+      certDir: paths.certDir,
+      memberIdForToken: (token: string) => memberIdForToken(db, token),
+      log,
+    });
+  } catch (e) {
+    await app.close();
+    db.close();
+    throw e;
+  }
+
+  let closed = false;
+  return {
+    url: baseUrl,
+    port,
+    chatPort: chat.port,
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await chat.close();
+      await app.close();
+      db.close();
+    },
+  };
+}
