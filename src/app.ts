@@ -2,9 +2,12 @@ import type { Unsubscribe } from '@/platform/types';
 import type { AppContext } from '@/shell/context';
 import { parseUrl } from '@/shell/navigator';
 import { ENTRY_ROUTE } from '@/shell/routes';
+import { createCommon, reportForegroundLocation } from '@/static/js/common';
 
-/** The foreground location report (stores the city and tells the service); filled in with the location helper. */
-export function startForegroundLocationReport(_app: AppContext): void {}
+/** The foreground location report: with a token, a quiet fetch stores the city and tells the service. */
+export function startForegroundLocationReport(app: AppContext): void {
+  void reportForegroundLocation({ session: app.session, API: app.API, common: createCommon(app) });
+}
 
 export interface AppModelOptions {
   locationReport?: (app: AppContext) => void;

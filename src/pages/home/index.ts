@@ -3,6 +3,7 @@ import type { TabBodies, TabBodyName } from '@/components/tabBar/types';
 import { REFRESH } from '@/shell/bus';
 import type { AppContext } from '@/shell/context';
 import type { Unsubscribe } from '@/platform/types';
+import { attachFloatNotice } from '@/static/js/common';
 
 export interface TabNavItem {
   /** '' for the centre post button. */
@@ -53,6 +54,7 @@ export function createMainTabs(app: MainTabsContext, opts: MainTabsOptions = {})
   const app_info = shallowRef<AppInfo | null>(null);
   const bodies: Partial<TabBodies> = {};
   let refreshSub: Unsubscribe | undefined;
+  let detachFloat: Unsubscribe | undefined;
 
   /** The view hands over each body once it is mounted (null when it goes). */
   function setBody<K extends TabBodyName>(name: K, body: TabBodies[K] | null): void {
@@ -85,6 +87,15 @@ export function createMainTabs(app: MainTabsContext, opts: MainTabsOptions = {})
   }
 
   function onLoad(): void {
+    // The location notice lives as long as this screen.
+    if (app.platform) {
+      detachFloat?.();
+      detachFloat = attachFloatNotice({
+        overlay: app.platform.overlay,
+        system: app.platform.system,
+        bus: app.bus,
+      });
+    }
     if (app.session.token()) {
       versionCheck({ app: app as AppContext, show_update, app_info });
     }
@@ -103,6 +114,8 @@ export function createMainTabs(app: MainTabsContext, opts: MainTabsOptions = {})
   function onUnload(): void {
     refreshSub?.();
     refreshSub = undefined;
+    detachFloat?.();
+    detachFloat = undefined;
   }
 
   return {

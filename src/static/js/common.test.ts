@@ -4,6 +4,7 @@ import type { FakeLocation } from '@/platform/fakes/location';
 import type { FakeOverlay } from '@/platform/fakes/overlay';
 import type { FakePreviewer } from '@/platform/fakes/preview';
 import type { LocationAuthorization } from '@/platform/location';
+import { createMainTabs } from '@/pages/home/index';
 import {
   LOCATION_NOTICE,
   attachFloatNotice,
@@ -238,5 +239,22 @@ describe('foreground location report', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(t.app.session.has('cityData')).toBe(false);
     expect(t.http.all).toEqual([]);
+  });
+});
+
+describe('the main screen and the floating notice', () => {
+  it('creates the notice when it loads and stops hearing it when it unloads', async () => {
+    const t = await createTestApp();
+    const overlay = t.app.platform.overlay as FakeOverlay;
+    const main = createMainTabs(t.app);
+    expect(overlay.created).toBe(0);
+    main.onLoad();
+    expect(overlay.created).toBe(1);
+    t.app.bus.emit('float_show', LOCATION_NOTICE);
+    expect(overlay.visible).toBe(true);
+    main.onUnload();
+    t.app.bus.emit('hide_float');
+    expect(overlay.visible).toBe(true);
+    expect(t.app.bus.count('float_show')).toBe(0);
   });
 });
