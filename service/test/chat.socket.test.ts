@@ -271,6 +271,13 @@ describe('chat socket', () => {
     await expect(o.next((f) => f.type === 'text')).resolves.toMatchObject({ data: { content: '还活着' } });
   });
 
+  it('fails to start on a port already in use', async () => {
+    const certDir = join(tmp.dir, 'tls');
+    await expect(
+      startChatSocket({ db, port: chat.port, certDir, memberIdForToken: () => null }),
+    ).rejects.toThrow(/EADDRINUSE/);
+  });
+
   it('serves a certificate for localhost and 127.0.0.1 and reuses it on the next start', async () => {
     const certDir = join(tmp.dir, 'tls');
     const pem = readFileSync(join(certDir, 'cert.pem'), 'utf8');

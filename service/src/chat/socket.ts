@@ -171,6 +171,17 @@ export async function startChatSocket(opts: ChatSocketOptions): Promise<ChatSock
   });
   wss.on('error', (e) => log(`chat: ${e.message}`));
 
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port, opts.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  }).catch((e: unknown) => {
+    // a taken port must not leave the socket server behind
+    wss.close();
+    throw e;
+  });
   // connections whose peer vanished without a close (phone asleep, network gone) are dropped
   const pinger = setInterval(() => {
     for (const client of clients) {
@@ -184,13 +195,6 @@ export async function startChatSocket(opts: ChatSocketOptions): Promise<ChatSock
   }, PING_MS);
   pinger.unref();
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port, opts.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
   const port = (server.address() as AddressInfo).port;
   log(`chat socket listening on wss://${opts.host ?? '127.0.0.1'}:${port}/`);
 
