@@ -83,6 +83,24 @@ describe('chat socket', () => {
     expect(back.data).toMatchObject({ from_id: bo.id, to_id: ann.id, chat_friend_id: conversation.id });
     expect(a.frames.filter((f) => f.type === 'text')).toHaveLength(1);
     expect(b1.frames.filter((f) => f.type === 'text')).toHaveLength(1);
+    // replying means bo has read ann's message; ann has not read the reply yet
+    const unread = (who: number) =>
+      (
+        db
+          .prepare(
+            'SELECT CASE WHEN member_a = ? THEN unread_a ELSE unread_b END AS n FROM conversations WHERE id = ?',
+          )
+          .get(who, conversation.id) as { n: number }
+      ).n;
+    expect([unread(bo.id), unread(ann.id)]).toEqual([0, 1]);
+    expect(
+      db
+        .prepare('SELECT to_id, is_read FROM messages WHERE conversation_id = ? ORDER BY id')
+        .all(conversation.id),
+    ).toEqual([
+      { to_id: bo.id, is_read: 1 },
+      { to_id: ann.id, is_read: 0 },
+    ]);
   });
 
   it('stores a say with the bound member as sender, whatever from_id the frame claims', async () => {

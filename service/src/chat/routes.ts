@@ -12,6 +12,7 @@ import {
   blockProblem,
   listTimeText,
   liveMember,
+  markConversationRead,
   recountUnread,
 } from './store.js';
 
@@ -81,9 +82,6 @@ export function registerChatRoutes(app: FastifyInstance, deps: Deps): void {
      WHERE conversation_id = ? AND to_id = ? AND is_read = 0 AND id BETWEEN ? AND ?`,
   );
   const markAllRead = db.prepare(`UPDATE messages SET is_read = 1 WHERE to_id = ? AND is_read = 0`);
-  const markConversationRead = db.prepare(
-    `UPDATE messages SET is_read = 1 WHERE conversation_id = ? AND to_id = ? AND is_read = 0`,
-  );
   const zeroUnread = db.prepare(
     `UPDATE conversations SET
        unread_a = CASE WHEN member_a = @me THEN 0 ELSE unread_a END,
@@ -136,10 +134,7 @@ export function registerChatRoutes(app: FastifyInstance, deps: Deps): void {
       if (input.has('chat_friend_id') && input.raw('chat_friend_id') !== '') {
         const c = conversationById(db, input.int('chat_friend_id', { min: 1, msg: '会话不存在' }));
         if (!c || (c.member_a !== me && c.member_b !== me)) refuse('会话不存在');
-        db.transaction(() => {
-          markConversationRead.run(c.id, me);
-          recountUnread(db, c.id, me);
-        })();
+        markConversationRead(db, c.id, me);
       } else {
         db.transaction(() => {
           markAllRead.run(me);

@@ -11,6 +11,7 @@ import {
   blockProblem,
   insertMessage,
   liveMember,
+  markConversationRead,
   pairOf,
 } from './store.js';
 
@@ -134,6 +135,9 @@ export async function startChatSocket(opts: ChatSocketOptions): Promise<ChatSock
       conversationId = c.id;
     }
     const row = insertMessage(db, { conversationId, from, to, kind, content: frame.content as string });
+    // messages that reach an open room never pass through the history, so a reply is what tells us the
+    // sender has read what came before it
+    markConversationRead(db, conversationId, from);
     const text = { type: 'text', data: chatMessage(row) };
     for (const peer of byMember.get(to) ?? []) send(peer, text);
   };

@@ -192,3 +192,13 @@ export function recountUnread(db: Database.Database, conversationId: number, rea
      WHERE id = @id`,
   ).run({ id: conversationId, reader });
 }
+
+/** Marks everything sent to `reader` in one conversation read. */
+export function markConversationRead(db: Database.Database, conversationId: number, reader: number): void {
+  db.transaction(() => {
+    const changed = db
+      .prepare('UPDATE messages SET is_read = 1 WHERE conversation_id = ? AND to_id = ? AND is_read = 0')
+      .run(conversationId, reader).changes;
+    if (changed > 0) recountUnread(db, conversationId, reader);
+  })();
+}
