@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
 import type Database from 'better-sqlite3';
@@ -313,6 +313,21 @@ describe('chat socket', () => {
       const der = Buffer.from(pem.replace(/-----[^-]+-----|\s/g, ''), 'base64');
       expect(peer.raw.equals(der)).toBe(true);
       expect(readFileSync(join(certDir, 'cert.pem'), 'utf8')).toBe(pem);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('replaces a certificate it cannot use', async () => {
+    const certDir = join(tmp.dir, 'tls-broken');
+    const first = await startChatSocket({ db, port: 0, certDir, memberIdForToken: () => null });
+    await first.close();
+    writeFileSync(join(certDir, 'cert.pem'), 'not a certificate');
+    const again = await startChatSocket({ db, port: 0, certDir, memberIdForToken: () => null });
+    try {
+      expect(readFileSync(join(certDir, 'cert.pem'), 'utf8')).toMatch(/^-----BEGIN CERTIFICATE-----/);
+      const c = await TestClient.open(again.port);
+      c.close();
     } finally {
       await again.close();
     }
