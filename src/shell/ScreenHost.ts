@@ -9,13 +9,19 @@ import {
 } from 'vue';
 import type { ScreenEntry } from './navigator';
 import { SCREEN_KEY } from './screen';
+import { ScreenLoadFailed } from './ScreenLoadFailed';
 
 const loaded = new WeakMap<AsyncComponentLoader, Component>();
 
 function screenComponent(loader: AsyncComponentLoader): Component {
   const known = loaded.get(loader);
   if (known) return known;
-  const component = defineAsyncComponent(loader);
+  const component = defineAsyncComponent({
+    loader,
+    // A lost connection while the screen's code loads: one more try, then say so on the screen.
+    onError: (_error, retry, fail, attempts) => (attempts <= 1 ? retry() : fail()),
+    errorComponent: ScreenLoadFailed,
+  });
   loaded.set(loader, component);
   return component;
 }

@@ -139,6 +139,31 @@ describe('Navigator', () => {
     expect(log).toEqual(['a load', 'a show', 'index load']);
   });
 
+  it('a piece inside a screen that attaches too gets the same lifecycle, until it detaches', () => {
+    const { nav, log, open } = setup();
+    open('relaunch', '/pages/home/index');
+    const detach = nav.stack[0].attach({
+      onLoad: () => log.push('body load'),
+      onShow: () => log.push('body show'),
+      onHide: () => log.push('body hide'),
+    });
+    open('push', '/pages/a');
+    detach();
+    nav.back();
+    expect(log).toEqual([
+      'index#1 load {}',
+      'index#1 show',
+      'body load',
+      'body show',
+      'index#1 hide',
+      'body hide',
+      'a#2 load {}',
+      'a#2 show',
+      'a#2 unload',
+      'index#1 show',
+    ]);
+  });
+
   it('the app going to the background hides the top, coming back shows it', () => {
     const { lifecycle, log, open } = setup();
     open('relaunch', '/pages/home/index');

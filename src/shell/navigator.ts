@@ -45,16 +45,20 @@ export function parseUrl(input: string): ParsedUrl {
   return { path, query, url: search ? `${path}?${search}` : path };
 }
 
+interface Attachment {
+  hooks: ScreenHooks;
+  shown: boolean;
+}
+
 /**
  * One screen on the stack. The page component attaches its hooks once it is set up (its code
- * loads lazily), so the entry remembers what it owes: load first, then show if it is the active
- * top by then.
+ * loads lazily), so the entry delivers what is owed then: load first, then show if it is the
+ * active top by then. Pieces inside the screen (the main screen's tab bodies) may attach too;
+ * each attachment gets the whole lifecycle.
  */
 export class ScreenEntry {
   readonly title: Ref<string>;
-  private hooks: ScreenHooks | undefined;
-  private loaded = false;
-  private shown = false;
+  private attachments: Attachment[] = [];
   private active = false;
   private closed = false;
 
@@ -71,18 +75,16 @@ export class ScreenEntry {
     return this.closed;
   }
 
-  attach(hooks: ScreenHooks): void {
-    if (this.closed) return;
-    this.hooks = hooks;
-    if (!this.loaded) {
-      this.loaded = true;
-      hooks.onLoad?.({ ...this.query });
-    }
-    this.sync();
-  }
-
-  detach(): void {
-    this.hooks = undefined;
+  /** Returns the detach. */
+  attach(hooks: ScreenHooks): () => void {
+    if (this.closed) return () => undefined;
+    const attachment: Attachment = { hooks, shown: false };
+    this.attachments.push(attachment);
+    hooks.onLoad?.({ ...this.query });
+    this.sync(attachment);
+    return () => {
+      this.attachments = this.attachments.filter((a) => a !== attachment);
+    };
   }
 
   setTitle(title: string): void {
@@ -93,7 +95,7 @@ export class ScreenEntry {
   setActive(active: boolean): void {
     if (this.closed) return;
     this.active = active;
-    this.sync();
+    for (const a of [...this.attachments]) this.sync(a);
   }
 
   /** @internal Leaving the stack: unload without a hide first. */
@@ -101,25 +103,24 @@ export class ScreenEntry {
     if (this.closed) return;
     this.closed = true;
     this.active = false;
-    if (this.loaded) this.hooks?.onUnload?.();
+    for (const a of [...this.attachments]) a.hooks.onUnload?.();
   }
 
   reachBottom(): void {
-    if (this.active && this.loaded) this.hooks?.onReachBottom?.();
+    if (this.active) for (const a of [...this.attachments]) a.hooks.onReachBottom?.();
   }
 
   titleButton(): void {
-    if (this.active) this.hooks?.onTitleButton?.();
+    if (this.active) for (const a of [...this.attachments]) a.hooks.onTitleButton?.();
   }
 
-  private sync(): void {
-    if (!this.hooks || !this.loaded) return;
-    if (this.active && !this.shown) {
-      this.shown = true;
-      this.hooks.onShow?.();
-    } else if (!this.active && this.shown) {
-      this.shown = false;
-      this.hooks.onHide?.();
+  private sync(a: Attachment): void {
+    if (this.active && !a.shown) {
+      a.shown = true;
+      a.hooks.onShow?.();
+    } else if (!this.active && a.shown) {
+      a.shown = false;
+      a.hooks.onHide?.();
     }
   }
 }

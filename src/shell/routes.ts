@@ -67,7 +67,7 @@ export const ROUTES: RouteDef[] = [
   row('/pages/my/service', '客服', false, { titleButton: '常见问题' }),
   row('/pages/my/problem', '常见问题'),
   row('/pages/my/problemDetail', '详情'),
-  row('/pages/tim/room', '聊天', true),
+  row('/pages/tim/room', '聊天', true, { component: () => import('@/pages/tim/room.vue') }),
 ];
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]));

@@ -13,15 +13,16 @@ export interface ScreenControls {
 }
 
 /**
- * Called from a page component's setup: the navigator then delivers load (with the query), show,
- * hide, unload and reaching the bottom to these hooks.
+ * Called from a page component's setup (or from a piece inside the page): the navigator then
+ * delivers load (with the query), show, hide, unload and reaching the bottom to these hooks.
  */
 export function useScreen(hooks: ScreenHooks = {}): ScreenControls {
   const entry = inject(SCREEN_KEY, undefined);
   if (!entry) throw new Error('useScreen: the component is not a screen of the stack');
   // Before the first render, as a screen's load comes before it is drawn.
-  onBeforeMount(() => entry.attach(hooks));
-  onUnmounted(() => entry.detach());
+  let detach: (() => void) | undefined;
+  onBeforeMount(() => (detach = entry.attach(hooks)));
+  onUnmounted(() => detach?.());
   return { query: entry.query, setTitle: (title) => entry.setTitle(title) };
 }
 
