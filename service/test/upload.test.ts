@@ -1,0 +1,104 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Json, type TestService, startTestService } from './helpers.js';
+
+let t: TestService;
+let token: string;
+beforeAll(async () => {
+  t = await startTestService();
+  token = await t.signIn('man');
+});
+afterAll(() => t.close());
+
+const PNG = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+]);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1');
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([20, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+const MP3_ID3 = Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, 0, 0, 0, 10]), Buffer.alloc(10)]);
+const MP3_FRAME = Buffer.from([0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0]);
+
+async function upload(data: Buffer, filename: string, field = 'file', type = 'application/octet-stream') {
+  const form = new FormData();
+  form.append(field, new Blob([new Uint8Array(data)], { type }), filename);
+  const res = await fetch(`${t.url}/api/common/upload`, { method: 'POST', headers: { token }, body: form });
+  return { status: res.status, body: (await res.json()) as Json };
+}
+
+describe('uploads', () => {
+  it.each([
+    ['png', PNG, 'a.png'],
+    ['jpg', JPEG, 'photo.JPG'],
+    ['gif', GIF, 'x.gif'],
+    ['webp', WEBP, 'y.webp'],
+    ['mp3', MP3_ID3, 'voice.mp3'],
+    ['mp3', MP3_FRAME, 'voice'],
+    // the name says text, the bytes say picture: the bytes win
+    ['png', PNG, 'notes.txt'],
+  ])('accepts %s content (%s)', async (ext, data, name) => {
+    const r = await upload(data as Buffer, name as string);
+    expect(r.status).toBe(200);
+    expect(r.body.code).toBe(1);
+    expect(r.body.data.url).toMatch(new RegExp(`^/uploads/\\d{4}/[0-9a-f]{32}\\.${ext}$`));
+    expect(r.body.data.fullurl).toBe(t.url + r.body.data.url);
+    const served = await fetch(r.body.data.fullurl);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer()).equals(data as Buffer)).toBe(true);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['a script named like a picture', Buffer.from('<script>alert(1)</script>'), 'evil.png'],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'), 'x.svg'],
+    ['an empty file', Buffer.alloc(0), 'empty.png'],
+    ['a zip', Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 0, 0, 0]), 'a.zip'],
+  ])('refuses %s', async (_what, data, name) => {
+    const r = await upload(data, name);
+    expect(r.status).toBe(200);
+    expect(r.body.code).toBe(0);
+    expect(r.body.msg).toContain('只能上传');
+  });
+
+  it('refuses a file over 10 MB', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024 + 1)]);
+    const r = await upload(big, 'big.png');
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ code: 0, msg: '文件不能超过10MB' });
+  });
+
+  it('refuses another field name and a request without a file', async () => {
+    expect((await upload(PNG, 'a.png', 'picture')).body.code).toBe(0);
+    const r = await t.call('POST', '/api/common/upload', { token, body: { file: 'file:///sdcard/a.png' } });
+    expect(r.body).toMatchObject({ code: 0, msg: '请选择要上传的文件' });
+  });
+
+  it.each(['../../../../tmp/escape.png', '/etc/cron.d/x.png', '..\\..\\win.png', 'a/../../b.png'])(
+    'ignores the file name %s and stores inside the data folder',
+    async (name) => {
+      const r = await upload(PNG, name);
+      expect(r.body.code).toBe(1);
+      const stored = resolve(join(t.svc.db.name, '..', 'files', r.body.data.url));
+      expect(stored.startsWith(resolve(join(t.svc.db.name, '..', 'files', 'uploads')))).toBe(true);
+      expect(existsSync(stored)).toBe(true);
+      expect(existsSync('/tmp/escape.png')).toBe(false);
+    },
+  );
+
+  it('keeps the data folder itself out of reach of the file base', async () => {
+    for (const path of ['/velunna.sqlite', '/../velunna.sqlite', '/%2e%2e/velunna.sqlite', '/tls/key.pem']) {
+      const res = await fetch(t.url + path);
+      expect(res.status).toBe(404);
+    }
+    expect(readdirSync(join(t.svc.db.name, '..'))).toContain('velunna.sqlite');
+  });
+
+  it('serves the empty-state picture and seeded pictures', async () => {
+    for (const path of ['/assets/img/kong.png', '/seed/avatar/10001.png', '/seed/scene/1.png']) {
+      const res = await fetch(t.url + path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+    }
+  });
+});
