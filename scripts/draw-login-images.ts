@@ -46,11 +46,12 @@ const pictures: Record<string, string> = {
     120,
     `<rect x="4" y="6" width="112" height="112" rx="32" fill="#e63a6a" opacity="0.18"/>` +
       `<rect x="4" y="2" width="112" height="112" rx="32" fill="url(#g)"/>` +
-      `<circle cx="34" cy="30" r="40" fill="#fff" opacity="0.12"/>` +
+      `<circle cx="34" cy="30" r="40" fill="#fff" opacity="0.12" clip-path="url(#tile)"/>` +
       heartPin(60, 56, 1.55, '#fff') +
       `<circle cx="60" cy="50" r="9" fill="url(#g)"/>` +
       sparkle(92, 28, 7, '#fff', 0.9),
-    grad('g', PINK, VIOLET),
+    grad('g', PINK, VIOLET) +
+      `<clipPath id="tile"><rect x="4" y="2" width="112" height="112" rx="32"/></clipPath>`,
   ),
   // Title picture: the wordmark with its line.
   'login/title.png': svg(
@@ -72,7 +73,7 @@ const pictures: Record<string, string> = {
       `<path d="M0 200 C90 170 160 235 375 190 L375 240 L0 240z" fill="#fff" opacity="0.16"/>` +
       heartPin(300, 120, 1.1, '#fff') +
       `<circle cx="300" cy="116" r="6.5" fill="${ROSE}"/>` +
-      heartPin(62, 70, 0.55, '#fff') +
+      heartPin(214, 44, 0.5, '#fff') +
       sparkle(250, 60, 8, '#fff', 0.9) +
       sparkle(340, 170, 6, '#fff', 0.7) +
       sparkle(110, 140, 5, '#fff', 0.6),

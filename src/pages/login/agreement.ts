@@ -44,5 +44,10 @@ export function createAgreementModel(app: Pick<AppContext, 'API'>, setTitle: (ti
     }
   }
 
-  return { state, onLoad };
+  /** After a failed load: the same type once more. */
+  function retry(): Promise<void> {
+    return onLoad({ type: state.type });
+  }
+
+  return { state, onLoad, retry };
 }
