@@ -35,3 +35,6 @@ export interface TabBodies {
 }
 
 export type TabBodyName = keyof TabBodies;
+
+/** Any one of the five bodies. */
+export type TabBody = TabBodies[TabBodyName];
