@@ -79,7 +79,8 @@ export interface Served {
 
 /**
  * Starts the stand-in on the build's port with freshly seeded data, serving the build at /.
- * The client dials the chat socket on 7301, so that is the default chat port.
+ * The chat socket gets a free port unless `chatPort` says otherwise: the built client always dials
+ * 7301, so a benchmark that needs chat passes 7301 (and fails fast when something else holds it).
  */
 export async function startServed(
   client: ClientBuild,
@@ -94,7 +95,7 @@ export async function startServed(
       dataDir,
       port: client.port,
       host: '127.0.0.1',
-      chatPort: opts.chatPort ?? 7301,
+      chatPort: opts.chatPort ?? 0,
       clientDir: client.outDir,
       log: opts.log ?? (() => {}),
     });

@@ -1,0 +1,37 @@
+// Driving the built client the way a member does, for benchmarks that need a signed-in screen.
+import type { Page } from 'playwright-core';
+
+export const MAIN_ROUTE = '/pages/home/index';
+export const LOGIN_ROUTE = '/pages/login/index';
+
+/** The route of an address, whether the navigator keeps it in the path or in the hash. */
+export function routeOf(address: string): string {
+  const u = new URL(address);
+  const full = u.hash.startsWith('#/') ? u.hash.slice(1) : u.pathname;
+  return full.split('?')[0];
+}
+
+/**
+ * Opens the client at `baseUrl`, accepts the privacy prompt if it shows, and signs in by password
+ * through the sign-in screen; resolves on the main screen. The session stays in the page's storage.
+ */
+export async function signIn(
+  page: Page,
+  baseUrl: string,
+  account: { mobile: string; password: string },
+  timeout = 20_000,
+): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  const phoneField = page.getByPlaceholder('请输入手机号');
+  const accept = page.getByRole('button', { name: '同意', exact: true });
+  await Promise.race([phoneField.waitFor({ timeout }), accept.waitFor({ timeout })]);
+  if (await accept.isVisible()) await accept.click();
+  await phoneField.waitFor({ timeout });
+  const agree = page.getByRole('checkbox').filter({ hasText: '登录并同意' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await phoneField.fill(account.mobile);
+  await page.getByText('账号密码登录', { exact: true }).click();
+  await page.getByPlaceholder('请输入6-20位密码').fill(account.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL((u) => routeOf(u.href) === MAIN_ROUTE, { timeout });
+}

@@ -1,0 +1,136 @@
+// Lighthouse mobile performance score of the main screen, the built client served by the stand-in.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { SEED_ACCOUNTS } from '../service/src/seed/accounts';
+import { routeOf, signIn } from './lib/app';
+import { defineBench } from './lib/bench';
+import { chromiumPath } from './lib/browser';
+import { OUT_DIR, startServed } from './lib/serve';
+import { fmt, median, table } from './lib/stats';
+
+const BUDGET = 95;
+const RUNS = 3;
+
+type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+/** The audits that say where the time goes, biggest saving first. */
+function opportunities(lhr: Lhr): (string | number)[][] {
+  return Object.values(lhr.audits)
+    .flatMap((a) => {
+      const d = a.details as
+        { type?: string; overallSavingsMs?: number; overallSavingsBytes?: number } | undefined;
+      if (d?.type !== 'opportunity' || !d.overallSavingsMs) return [];
+      return [{ title: a.title, ms: d.overallSavingsMs, kb: (d.overallSavingsBytes ?? 0) / 1024 }];
+    })
+    .sort((x, y) => y.ms - x.ms)
+    .map((o) => [o.title, fmt(o.ms, 'ms'), o.kb ? fmt(o.kb, 'KB') : '']);
+}
+
+function lcpElement(lhr: Lhr): string {
+  const audit = lhr.audits['largest-contentful-paint-element'];
+  // Lighthouse 12.2's trace reader misses some fields of newer Chromium traces; the score is unaffected.
+  if (audit?.errorMessage) return `not found (${audit.errorMessage.slice(0, 120)})`;
+  const d = audit?.details as
+    { items?: { items?: { node?: { nodeLabel?: string; snippet?: string } }[] }[] } | undefined;
+  const node = d?.items?.[0]?.items?.[0]?.node;
+  return node ? `${node.nodeLabel ?? ''} \`${node.snippet ?? ''}\`` : 'not reported';
+}
+
+export default defineBench({
+  title: 'Lighthouse mobile performance score of the main screen',
+  async run(ctx) {
+    const runs = ctx.runs ?? RUNS;
+    const served = await startServed(await ctx.client());
+    const flags = ['--headless=new', '--disable-gpu'];
+    if (process.getuid?.() === 0) flags.push('--no-sandbox');
+    const chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      chromeFlags: flags,
+      logLevel: 'silent',
+    });
+    try {
+      // Signed in first, in the browser's own profile: a returning member's main screen, not the
+      // privacy prompt. Lighthouse then clears the HTTP cache but keeps localStorage, so each run is
+      // a cold load of that screen.
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      try {
+        const page = await cdp.contexts()[0].newPage();
+        await signIn(page, served.url, SEED_ACCOUNTS.man);
+        await page.close();
+      } finally {
+        await cdp.close();
+      }
+
+      const scores: number[] = [];
+      const rows: (string | number)[][] = [];
+      let last: Lhr | undefined;
+      for (let i = 0; i < runs; i++) {
+        // Lighthouse's defaults: mobile form factor, simulated slow 4G and 4x CPU slowdown.
+        const result = await lighthouse(served.url + '/', {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        });
+        const lhr = result?.lhr;
+        if (!lhr) throw new Error('lighthouse gave no result');
+        if (lhr.runtimeError)
+          throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+        last = lhr;
+        const score = (lhr.categories.performance.score ?? NaN) * 100;
+        scores.push(score);
+        const ms = (id: string) => fmt(lhr.audits[id]?.numericValue ?? NaN, 'ms');
+        rows.push([
+          i + 1,
+          fmt(score),
+          ms('first-contentful-paint'),
+          ms('largest-contentful-paint'),
+          ms('total-blocking-time'),
+          fmt(lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN),
+          ms('speed-index'),
+          routeOf(lhr.finalDisplayedUrl),
+        ]);
+        ctx.log(`run ${i + 1}: score ${fmt(score)} at ${routeOf(lhr.finalDisplayedUrl)}`);
+      }
+
+      const shot = (last?.fullPageScreenshot as { screenshot?: { data?: string } } | undefined)?.screenshot
+        ?.data;
+      const shotFile = join(OUT_DIR, 'lighthouse-main.jpg');
+      if (shot)
+        await writeFile(shotFile, Buffer.from(shot.replace(/^data:image\/\w+;base64,/, ''), 'base64'));
+      if (last) await writeFile(join(OUT_DIR, 'lighthouse.json'), JSON.stringify(last));
+      const found = last ? opportunities(last) : [];
+      const details = [
+        table(['Run', 'Score', 'FCP', 'LCP', 'TBT', 'CLS', 'Speed Index', 'Screen'], rows),
+        '',
+        `Signed in as the seed member ${SEED_ACCOUNTS.man.mobile}. Largest contentful paint (last run): ${last ? lcpElement(last) : '–'}.` +
+          ' The whole result: `bench/.out/lighthouse.json`' +
+          (shot ? ', the page as loaded: `bench/.out/lighthouse-main.jpg`.' : '.'),
+        '',
+        found.length
+          ? '**Opportunities** (last run)\n\n' + table(['Audit', 'Estimated saving', 'Bytes'], found)
+          : 'Lighthouse names no opportunities.',
+      ].join('\n');
+
+      return {
+        figures: [
+          {
+            name: 'performance score (mobile)',
+            value: median(scores),
+            unit: 'points',
+            budget: { value: BUDGET, better: 'higher' },
+            samples: scores,
+            note: 'Lighthouse mobile defaults: simulated slow 4G, 4x CPU',
+          },
+        ],
+        details,
+      };
+    } finally {
+      chrome.kill();
+      await served.close();
+    }
+  },
+});
