@@ -14,7 +14,13 @@ export class Answer {
 export const answer = (data: unknown, msg: string): Answer => new Answer(data, msg);
 
 function fieldsOf(request: FastifyRequest): Record<string, unknown> {
-  const query = (request.query ?? {}) as Record<string, unknown>;
+  // a key the catalogue sends twice (the home feed's `status`) counts once
+  const query = Object.fromEntries(
+    Object.entries((request.query ?? {}) as Record<string, unknown>).map(([k, v]) => [
+      k,
+      Array.isArray(v) ? v[0] : v,
+    ]),
+  );
   const body = request.body;
   if (request.method === 'GET') return query;
   // a few endpoints carry their fields in the query as well; the body wins

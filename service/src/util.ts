@@ -110,8 +110,8 @@ interface StrOpts {
 }
 
 /**
- * Reads the fields of a body or query. Values may come as numbers or as text (query values always are);
- * a key repeated in the query counts once. Anything unusable is refused with a Chinese message.
+ * Reads the fields of a body or query. Values may come as numbers or as text (query values always are).
+ * Anything unusable (a list, a record, text where a number belongs) is refused with a Chinese message.
  */
 export class Input {
   private readonly src: Source;
@@ -126,8 +126,7 @@ export class Input {
 
   raw(name: string): unknown {
     if (!Object.prototype.hasOwnProperty.call(this.src, name)) return undefined;
-    const v = this.src[name];
-    return Array.isArray(v) ? v[0] : v;
+    return this.src[name];
   }
 
   private isEmpty(v: unknown): boolean {

@@ -160,8 +160,7 @@ export function applyProfile(db: DB, m: MemberRow, input: Input, rules: ProfileR
     });
   }
   if (input.has('city')) {
-    const raw = input.raw('city');
-    const text = Array.isArray(raw) ? '' : input.str('city', { max: 100, msg: '常驻城市不正确' });
+    const text = input.str('city', { max: 100, msg: '常驻城市不正确' });
     const ids = text === '' ? [] : text.split(',').map((s) => s.trim());
     if (ids.length > 4) refuse('最多选择4个常驻城市');
     if (new Set(ids).size !== ids.length) refuse('城市已被选择');

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CATALOGUE } from './catalogue.js';
+import { A, type Json, type TestService, startTestService } from './helpers.js';
+
+let t: TestService;
+let token: string;
+beforeAll(async () => {
+  t = await startTestService();
+  token = await t.signIn('man');
+});
+afterAll(() => t.close());
+
+const LONG = '长'.repeat(5000);
+const missing = {};
+
+// For every endpoint with body fields: bodies that must be refused with code 0 and a message.
+const BAD: [string, Json][] = [
+  ['/api/user_info/changeLocation', missing],
+  ['/api/user_info/changeLocation', { longitude: '116.4; DROP TABLE members', latitude: 39.9 }],
+  ['/api/user_info/changeLocation', { longitude: 116.4, latitude: 39.9, current_address: LONG }],
+  ['/api/user_info/changeLocation', { longitude: [1], latitude: { a: 1 } }],
+  ['/api/unlock/unlock', missing],
+  ['/api/unlock/unlock', { to_user_id: -1, is_unlock_tip: 0 }],
+  ['/api/unlock/unlock', { to_user_id: 1.5, is_unlock_tip: 0 }],
+  ['/api/unlock/unlock', { to_user_id: '10002 OR 1=1', is_unlock_tip: 0 }],
+  ['/api/unlock/unlock', { to_user_id: 123456789, is_unlock_tip: 0 }],
+  ['/api/withdrawal/withdrawal', missing],
+  ['/api/withdrawal/withdrawal', { money: 'lots', account: '6222020200112233445', bank: 'x', nickname: 'y' }],
+  ['/api/withdrawal/withdrawal', { money: 300, account: '6222020200112233445', bank: LONG, nickname: 'y' }],
+  [
+    '/api/withdrawal/withdrawal',
+    { money: 300.123, account: '6222020200112233445', bank: 'x', nickname: 'y' },
+  ],
+  ['/api/index/getSearchId', { longitude: 0, latitude: 0, address: '北京市', keyword: LONG }],
+  ['/api/index/getSearchId', { longitude: 'x', latitude: 0, address: '北京市', keyword: '' }],
+  ['/api/sms/send', missing],
+  ['/api/sms/send', { mobile: '12345', event: 'mobilelogin' }],
+  ['/api/sms/send', { mobile: '13800000001', event: 'hack' }],
+  ['/api/sms/send', { mobile: 13800000001, event: ['mobilelogin'] }],
+  ['/api/user/mobilelogin', missing],
+  ['/api/user/mobilelogin', { mobile: '13800000001', code: '', invite: '' }],
+  ['/api/user/mobilelogin', { mobile: '13800000001', code: { $ne: '' }, invite: '' }],
+  ['/api/user/mobilelogin', { mobile: '13800000001', code: '123456', invite: LONG }],
+  ['/api/user/login', missing],
+  ['/api/user/login', { account: '13800000001', password: '' }],
+  ['/api/user/login', { account: "' OR '1'='1", password: "' OR '1'='1" }],
+  ['/api/user/login', { account: '13800000001', password: LONG }],
+  ['/api/user_info/profile', missing],
+  ['/api/user_info/profile', { nickname: LONG }],
+  ['/api/user_info/profile', { bio: LONG }],
+  ['/api/user_info/profile', { avatar: '../../velunna.sqlite' }],
+  ['/api/user_info/profile', { birthday: 20000101 }],
+  ['/api/user_info/profile', { age: 'old' }],
+  ['/api/user_info/profile', { socialize_account: 'has space' }],
+  ['/api/online/updateOnline', missing],
+  ['/api/online/updateOnline', { type: 'yes' }],
+  ['/api/online/updateOnline', { type: 3 }],
+  ['/api/user_info/addAlbum', missing],
+  ['/api/user_info/addAlbum', { public_photo: '/seed/../velunna.sqlite' }],
+  ['/api/user_info/addAlbum', { public_photo: LONG }],
+  ['/api/user_info/delAlbum', missing],
+  ['/api/user_info/delAlbum', { ids: 'all' }],
+  ['/api/user_info/delAlbum', { ids: 99999999 }],
+  ['/api/blacklist/del', missing],
+  ['/api/blacklist/del', { to_user_id: 'x' }],
+  ['/api/user/changemobile', missing],
+  ['/api/user/changemobile', { mobile: '1380000000x', captcha: '1234' }],
+  ['/api/user/changemobile', { mobile: '13912300000', captcha: '' }],
+  ['/api/user/changepwd', missing],
+  ['/api/user/changepwd', { newpassword: '123' }],
+  ['/api/user/changepwd', { newpassword: LONG }],
+  ['/api/user/logoff', missing],
+  ['/api/user/logoff', { reason: 99, content: '' }],
+  ['/api/user/logoff', { reason: 1, content: LONG }],
+  ['/api/dynamics/dynamics/addDynamic', missing],
+  ['/api/dynamics/dynamics/addDynamic', { content: LONG, images: '', type: 1, is_hide: 0 }],
+  [
+    '/api/dynamics/dynamics/addDynamic',
+    { content: 'x', images: '/uploads/2026/nothere.png', type: 1, is_hide: 0 },
+  ],
+  ['/api/dynamics/dynamics/addDynamic', { content: 'x', images: '', type: 7, is_hide: 0 }],
+  ['/api/dynamics/dynamics/addDynamic', { content: 'x', images: '', type: 1, is_hide: 'maybe' }],
+  ['/api/dynamics/dynamics/del', missing],
+  ['/api/dynamics/dynamics/del', { id: 0 }],
+  ['/api/vip/vip/getList', missing],
+  ['/api/vip/vip/getList', { type: 3 }],
+  ['/api/like/editLike', missing],
+  ['/api/like/editLike', { to_user_id: A.man.id }],
+  ['/api/like/editLike', { to_user_id: 99999999 }],
+  ['/api/authentication/authentication', missing],
+  ['/api/authentication/authentication', { photo: '/etc/passwd', image: '/etc/passwd', wx_account: 'abc' }],
+  ['/api/authentication/highAuth', missing],
+  ['/api/vip/vip/payVip', missing],
+  ['/api/vip/vip/payVip', { vip_id: -5, pay_type: 'wechat', method: 'app', openid: '' }],
+  ['/api/gift/gift_bean_two/rechargeGiftBean', missing],
+  [
+    '/api/gift/gift_bean_two/rechargeGiftBean',
+    { bean_id: 99999, pay_type: 'alipay', method: 'app', openid: '' },
+  ],
+  ['/api/blacklist/add', missing],
+  ['/api/blacklist/add', { to_user_id: A.man.id }],
+  ['/api/blacklist/add', { to_user_id: 99999999 }],
+  ['/api/report/report', missing],
+  ['/api/report/report', { to_user_id: A.woman.id, reason: 'bad', content: '', images: '' }],
+  ['/api/report/report', { to_user_id: A.woman.id, reason: 1, content: LONG, images: '' }],
+  ['/api/report/report', { to_user_id: 99999999, reason: 1, content: '', images: '' }],
+  ['/api/dynamics/dynamics/editLike', missing],
+  ['/api/dynamics/dynamics/editLike', { dynamic_id: 'first', type: 1 }],
+  ['/api/system_message/read', { id: 'x' }],
+  ['/api/system_message/read', { id: 99999999 }],
+  ['/api/blacklist/getBlacklist', missing],
+  ['/api/blacklist/getBlacklist', { page: 0, limit: 20 }],
+  ['/api/blacklist/getBlacklist', { page: -1, limit: 20 }],
+  ['/api/blacklist/getBlacklist', { page: 1, limit: 'all' }],
+  ['/api/dynamics/dynamics/getDynamicList', missing],
+  ['/api/dynamics/dynamics/getDynamicList', { page: 0, limit: 20, state: 0 }],
+  ['/api/dynamics/dynamics/getDynamicList', { page: 1, limit: 20, state: 9 }],
+  ['/api/dynamics/dynamics/getDynamicList', { page: 1, limit: 20, state: 0, to_user_id: 'me' }],
+  ['/api/chat/goChat', missing],
+  ['/api/chat/goChat', { to_user_id: 'x' }],
+];
+
+const POSTS = CATALOGUE.filter((e) => e.method === 'POST' && e.path !== '/api/common/upload').map(
+  (e) => e.path,
+);
+
+describe('bad input', () => {
+  it('covers every endpoint with body fields', () => {
+    const noBody = new Set([
+      '/api/withdrawal/withdrawalRule',
+      '/api/user/logout',
+      '/api/user/index',
+      '/api/user_info/getAlbum',
+      '/api/user/getDelReason',
+      '/api/gift/gift_bean_two/index',
+      '/api/authentication/getAuthRule',
+      '/api/index/getKefu',
+      '/api/index/paySwitch',
+      '/api/report/getReportReason',
+      '/api/system_message/unreadNumber',
+      '/api/chat/clearLetter',
+    ]);
+    const covered = new Set(BAD.map(([path]) => path));
+    expect(POSTS.filter((p) => !noBody.has(p) && !covered.has(p))).toEqual([]);
+  });
+
+  it.each(BAD.map(([path, body]) => [path, JSON.stringify(body).slice(0, 60), body]))(
+    '%s refuses %s',
+    async (path, _label, body) => {
+      const r = await t.call('POST', path as string, { token, body });
+      expect(r.status).toBe(200);
+      expect(r.body.code).toBe(0);
+      expect(r.body.msg).toMatch(/[\u4e00-\u9fff]/);
+      expect(r.body.msg).not.toMatch(/sqlite|Error|at \//i);
+    },
+  );
+
+  it.each(POSTS)('%s refuses a body that is not a JSON record', async (path) => {
+    for (const rawBody of ['{not json', '"text"', '[1,2,3]', `{"x":"${'a'.repeat(1_100_000)}"}`]) {
+      const r = await t.call('POST', path, { token, rawBody });
+      expect(r.status === 200 || r.status === 401).toBe(true);
+      if (r.status === 200 && r.body.code === 1) {
+        // endpoints without fields may ignore the body, but never fail on it
+        expect(rawBody.startsWith('[') || rawBody.startsWith('"')).toBe(true);
+      } else if (r.status === 200) {
+        expect(r.body.msg).toMatch(/[\u4e00-\u9fff]/);
+      }
+    }
+  });
+
+  it('the tables are intact after all of it', () => {
+    const n = (t.svc.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
+    expect(n).toBeGreaterThanOrEqual(72);
+  });
+});
