@@ -18,6 +18,7 @@ const Counter = defineComponent({
       onShow: () => log.push(`show ${query.id}`),
       onHide: () => log.push(`hide ${query.id}`),
       onUnload: () => log.push(`unload ${query.id}`),
+      onReachBottom: () => log.push(`bottom ${query.id}`),
       onTitleButton: () => setTitle('renamed'),
     });
     return () => h('button', { class: 'count', onClick: () => count.value++ }, `${query.id}:${count.value}`);
@@ -76,5 +77,24 @@ describe('StackView', () => {
     expect(bar.find('.van-nav-bar__title').text()).toBe('renamed');
     await bar.find('.van-nav-bar__left').trigger('click');
     expect(nav.stack).toHaveLength(1);
+  });
+
+  it('scrolling a screen to its end tells that screen it reached the bottom', async () => {
+    const { nav, wrapper } = await setup();
+    nav.relaunch('/pages/own?id=a');
+    await flushPromises();
+    const area = wrapper.find('.screen__body');
+    const scrollTo = async (scrollTop: number) => {
+      Object.defineProperties(area.element, {
+        scrollTop: { value: scrollTop, configurable: true },
+        clientHeight: { value: 800, configurable: true },
+        scrollHeight: { value: 2000, configurable: true },
+      });
+      await area.trigger('scroll');
+    };
+    await scrollTo(600);
+    await scrollTo(1190);
+    await scrollTo(1200);
+    expect(log.filter((l) => l.startsWith('bottom'))).toEqual(['bottom a']);
   });
 });

@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { APP_KEY } from '@/shell/context';
+import StackView from '@/shell/StackView.vue';
+import { createTestApp } from '@/testing/createTestApp';
+
+const calls: string[] = [];
+
+// Stand-ins for the five bodies that expose what the real ones expose.
+vi.mock('@/components/tabBar/home.vue', () => ({
+  default: body('home', ['getLocation', 'clearTimer', 'init']),
+}));
+vi.mock('@/components/tabBar/circle.vue', () => ({ default: body('circle', ['getLocation']) }));
+vi.mock('@/components/tabBar/release.vue', () => ({ default: body('release', ['queryNumber']) }));
+vi.mock('@/components/tabBar/message.vue', () => ({ default: body('message', ['ontrueGetList']) }));
+vi.mock('@/components/tabBar/my.vue', () => ({ default: body('my', ['ontrueGetList']) }));
+
+function body(name: string, ops: string[]) {
+  return defineComponent({
+    setup(_props, { expose }) {
+      calls.push(`${name} created`);
+      expose(Object.fromEntries(ops.map((op) => [op, () => calls.push(`${name}.${op}`)])));
+      return () => h('div', { class: `body-${name}` });
+    },
+  });
+}
+
+describe('main screen view', () => {
+  it('creates all five bodies at load and drives the tapped one through its exposed operations', async () => {
+    const t = await createTestApp();
+    const wrapper = mount(StackView, { global: { provide: { [APP_KEY as symbol]: t.app } } });
+    t.nav.relaunch('/pages/home/index');
+    // The screen's code loads lazily.
+    await vi.waitFor(() => expect(wrapper.find('.tab-bar').exists()).toBe(true));
+    await flushPromises();
+    expect(calls).toEqual([
+      'home created',
+      'circle created',
+      'release created',
+      'message created',
+      'my created',
+    ]);
+    calls.length = 0;
+
+    const tabs = wrapper.findAll('.tab-bar [role="tab"]');
+    expect(tabs.map((tab) => tab.attributes('aria-label'))).toEqual(['首页', '圈子', '发布', '消息', '我的']);
+    await tabs[3].trigger('click');
+    expect(calls).toEqual(['home.clearTimer', 'message.ontrueGetList']);
+    expect(tabs[3].attributes('aria-selected')).toBe('true');
+    expect(tabs[3].find('img').attributes('src')).toBe('/static/tabar/44.png');
+    expect(wrapper.find('.body-message').element.parentElement!.getAttribute('style') ?? '').toBe('');
+    expect(wrapper.find('.body-home').element.parentElement!.getAttribute('style')).toContain(
+      'display: none',
+    );
+
+    calls.length = 0;
+    t.app.bus.emit('refresh', {});
+    expect(calls).toEqual(['message.ontrueGetList']);
+  });
+});
