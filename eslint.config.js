@@ -5,7 +5,19 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'public', '.data', 'service/.data', 'e2e/.artifacts', 'bench/.out', 'android', 'ios'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'public',
+      '.data',
+      'service/.data',
+      'e2e/.artifacts',
+      'bench/.out',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
