@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Manifest } from 'vite';
 import { defineBench } from './lib/bench';
-import { buildClient, OUT_DIR } from './lib/serve';
+import { buildClient, RUN_DIR } from './lib/serve';
 import { fmt, kb, table } from './lib/stats';
 
 const BUDGET_KB = 150;
@@ -43,7 +43,7 @@ export function filesOf(manifest: Manifest, keys: Iterable<string>): string[] {
 export default defineBench({
   title: 'Main screen first load (JS + CSS, gzip)',
   async run(ctx) {
-    const outDir = join(OUT_DIR, 'bundle');
+    const outDir = join(RUN_DIR, 'bundle');
     ctx.log('building the client with a manifest ...');
     await buildClient({ outDir, build: { manifest: true } });
     const manifest = JSON.parse(await readFile(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;

@@ -1,5 +1,5 @@
 // npm run bench [-- --runs N] [name ...]: runs every bench/<name>.bench.ts and writes bench/REPORT.md.
-import { readdir, writeFile } from 'node:fs/promises';
+import { readdir, rm, writeFile } from 'node:fs/promises';
 import { cpus, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { p90Of, verdict, type BenchContext, type Benchmark, type BenchOutcome } from './lib/bench';
 import { CPU_SLOWDOWN, launchBrowser } from './lib/browser';
-import { buildClient, type ClientBuild } from './lib/serve';
+import { buildClient, removeStaleRuns, RUN_DIR, type ClientBuild } from './lib/serve';
 import { fmt, table } from './lib/stats';
 
 const BENCH_DIR = fileURLToPath(new URL('.', import.meta.url));
@@ -108,6 +108,7 @@ async function main(): Promise<number> {
     throw new Error(`--runs: not a count: ${values.runs}`);
 
   const names = await discover(positionals);
+  await removeStaleRuns();
   const browser = once<Browser>(() => launchBrowser());
   const client = once<ClientBuild>(() => buildClient());
   const results: Result[] = [];
@@ -143,6 +144,7 @@ async function main(): Promise<number> {
       browserVersion = b?.version();
       await b?.close();
     }
+    await rm(RUN_DIR, { recursive: true, force: true });
   }
   await writeFile(REPORT, report(results, { date, command: command(argv), browser: browserVersion }));
   console.log(`report written to ${REPORT}`);

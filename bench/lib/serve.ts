@@ -1,5 +1,5 @@
 // The built client served by the stand-in service on a throw-away data folder.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,11 @@ import { build, type BuildEnvironmentOptions } from 'vite';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const OUT_DIR = join(ROOT, 'bench/.out');
+/**
+ * This process's builds. Several people run benchmarks in one tree at once, and a build that
+ * another run replaces under a served client points it at that run's service.
+ */
+export const RUN_DIR = join(OUT_DIR, `run-${process.pid}`);
 
 /** A port nothing listens on right now. */
 export function freePort(host = '127.0.0.1'): Promise<number> {
@@ -30,6 +35,25 @@ export interface ClientBuild {
   port: number;
 }
 
+/** Removes the build folders of runs whose process is gone. */
+export async function removeStaleRuns(): Promise<void> {
+  const names = await readdir(OUT_DIR).catch(() => [] as string[]);
+  for (const name of names) {
+    const pid = Number(/^run-(\d+)$/.exec(name)?.[1]);
+    if (!pid || pid === process.pid || alive(pid)) continue;
+    await rm(join(OUT_DIR, name), { recursive: true, force: true });
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /**
  * A production build whose settings point at http://127.0.0.1:<port>. `build` is merged over
  * the project's own build options (e.g. `{ manifest: true }`).
@@ -37,7 +61,7 @@ export interface ClientBuild {
 export async function buildClient(
   opts: { outDir?: string; port?: number; build?: BuildEnvironmentOptions; quiet?: boolean } = {},
 ): Promise<ClientBuild> {
-  const outDir = opts.outDir ?? join(OUT_DIR, 'dist');
+  const outDir = opts.outDir ?? join(RUN_DIR, 'dist');
   const port = opts.port ?? (await freePort());
   const origin = `http://127.0.0.1:${port}`;
   const env: Record<string, string> = {
@@ -117,7 +141,7 @@ export async function startServed(
   };
 }
 
-/** Build (into bench/.out/dist) and serve in one step. */
+/** Build (into RUN_DIR/dist) and serve in one step. */
 export async function serveClient(
   opts: { chatPort?: number; log?: (line: string) => void } = {},
 ): Promise<Served> {
