@@ -22,7 +22,7 @@ const partner = {
   gender: 0,
   age: 24,
   distances: '1.2km',
-  album: [1, 2, 3, 4, 5].map((n) => ({ public_photo: `/p/${n}.jpg` })),
+  album: [1, 2, 3, 4, 5].map((n) => ({ public_photo: n === 1 ? `${FILES}/p/1.jpg` : `/p/${n}.jpg` })),
   vip: 0,
   svip: 0,
   authentication: 0,

@@ -31,6 +31,7 @@ export const MIC_FAILED = '无法使用麦克风';
 export const PICTURE_FAILED = '图片发送失败';
 export const VOICE_FAILED = '语音发送失败';
 export const NOT_READY = '正在连接，请稍候';
+export const PLAY_FAILED = '语音播放失败';
 
 export const KIND_TEXT = 0;
 export const KIND_PICTURE = 1;
@@ -78,6 +79,10 @@ export function roomDevices(platform: Platform): RoomDevices {
     system: platform.system,
   };
 }
+
+/** Album pictures arrive as complete addresses; a relative path still gets the file base. */
+export const albumUrl = (fileUrl: string, path: string): string =>
+  /^(https?:)?\/\//i.test(path) ? path : fileUrl + path;
 
 export const isKind = (msg: Pick<ChatMessage, 'type'>, kind: number): boolean => Number(msg.type) === kind;
 
@@ -160,7 +165,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
   );
 
   const albumPreview = computed(() =>
-    (state.userInfo.album ?? []).slice(0, 4).map((p) => fileUrl + p.public_photo),
+    (state.userInfo.album ?? []).slice(0, 4).map((p) => albumUrl(fileUrl, p.public_photo)),
   );
 
   const isMine = (msg: Pick<ChatMessage, 'from_id'>): boolean => sameId(msg.from_id, state.details.id);
@@ -209,7 +214,12 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     offs.push(recorder.onStop(onRecorderStop));
     offs.push(recorder.onError(onRecorderError));
     offs.push(audio.onEnded(() => (state.playingSrc = '')));
-    offs.push(audio.onError(() => (state.playingSrc = '')));
+    offs.push(
+      audio.onError(() => {
+        if (state.playingSrc) toast(PLAY_FAILED);
+        state.playingSrc = '';
+      }),
+    );
     offs.push(
       keyboard.onHeightChange((h) => {
         state.keyboardHeight = conn.rpxTopx(h) > 0 ? 40 : 0;
