@@ -73,6 +73,18 @@ describe('requesting a code', () => {
     expect(t.http.findAll('/api/sms/send')).toHaveLength(2);
   });
 
+  it('leaves no loading or timer behind when the screen closes during the wait', async () => {
+    const { t, model, state } = await signInScreen();
+    state.mobile = '13900000000';
+    void model.getCode();
+    await t.http.find('/api/sms/send').respondOk(null);
+    model.onUnload();
+    expect(t.ui.loading).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.ui.toasts).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('does not start the countdown when the service refuses', async () => {
     const { t, model, state } = await signInScreen();
     state.mobile = '13900000000';
