@@ -2,6 +2,7 @@ import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypt
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { fail } from './envelope.js';
+import { sql } from './model.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -24,12 +25,11 @@ export function hashToken(token: string): string {
 
 export function memberIdForToken(db: Database.Database, token: string | undefined | null): number | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 128) return null;
-  const row = db
-    .prepare(
-      `SELECT s.member_id AS id FROM sessions s JOIN members m ON m.id = s.member_id
-       WHERE s.token_hash = ? AND m.deleted_at = 0`,
-    )
-    .get(hashToken(token)) as { id: number } | undefined;
+  const row = sql(
+    db,
+    `SELECT s.member_id AS id FROM sessions s JOIN members m ON m.id = s.member_id
+     WHERE s.token_hash = ? AND m.deleted_at = 0`,
+  ).get(hashToken(token)) as { id: number } | undefined;
   return row ? row.id : null;
 }
 

@@ -1,4 +1,4 @@
-import { type Ctx, type MemberRow, NEW_MEMBER_DAYS, memberCard, originOf } from './model.js';
+import { type Ctx, type MemberRow, NEW_MEMBER_DAYS, cardFacts, memberCard, originOf, sql } from './model.js';
 import { escapeLike, now } from './util.js';
 
 export interface FeedQuery {
@@ -16,6 +16,10 @@ export interface FeedQuery {
   new: number | '';
   keyword?: string;
 }
+
+// only what a card shows: reading every column of every row costs more than the query itself
+const CARD_COLUMNS =
+  'm.id, m.avatar, m.nickname, m.gender, m.age, m.height, m.weight, m.career, m.current_address, m.bio, m.is_online, m.lng, m.lat, m.vip_expire, m.svip_expire, m.authentication, m.is_high_auth, m.confidence, m.is_hide, m.socialize_account, m.created_at';
 
 const CONFIDENCE_MIN: Record<number, number> = { 1: 70, 2: 80, 3: 90 };
 
@@ -87,11 +91,17 @@ export function listMembers(ctx: Ctx, viewer: MemberRow, q: FeedQuery, limit: nu
   const order = origin.known
     ? 'CASE WHEN m.lng = 0 AND m.lat = 0 THEN 1 ELSE 0 END, distance_km(@lng, @lat, m.lng, m.lat), m.id'
     : 'm.last_active DESC, m.id';
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM members m WHERE ${clause}`).get(params) as { n: number }
-  ).n;
-  const rows = db
-    .prepare(`SELECT m.* FROM members m WHERE ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all(params) as MemberRow[];
-  return { list: rows.map((m) => memberCard(db, ctx, viewer, m, origin)), total };
+  const total = (sql(db, `SELECT COUNT(*) AS n FROM members m WHERE ${clause}`).get(params) as { n: number })
+    .n;
+  const rows = sql(
+    db,
+    `SELECT ${CARD_COLUMNS} FROM members m WHERE ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  ).all(params) as MemberRow[];
+  const facts = cardFacts(
+    db,
+    ctx,
+    viewer,
+    rows.map((m) => m.id),
+  );
+  return { list: rows.map((m) => memberCard(viewer, m, origin, facts)), total };
 }

@@ -4,6 +4,17 @@ import { agoText, dateText, dayKey, distanceKm, distanceText, now, splitPaths } 
 
 export type DB = Database.Database;
 
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement, compiled once per database: the hot lists run these many times per answer. */
+export function sql(db: DB, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let st = cache.get(text);
+  if (!st) cache.set(text, (st = db.prepare(text)));
+  return st;
+}
+
 export interface MemberRow {
   id: number;
   mobile: string;
@@ -65,8 +76,7 @@ export interface Ctx {
 export const NEW_MEMBER_DAYS = 7;
 
 export function setting(db: DB, key: string, def = ''): string {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string } | undefined;
+  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
   return row ? row.value : def;
 }
 export const settingInt = (db: DB, key: string, def: number): number => {
@@ -75,7 +85,7 @@ export const settingInt = (db: DB, key: string, def: number): number => {
 };
 
 export function findMember(db: DB, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ? AND deleted_at = 0').get(id) as MemberRow | undefined;
+  return sql(db, 'SELECT * FROM members WHERE id = ? AND deleted_at = 0').get(id) as MemberRow | undefined;
 }
 
 /** The signed-in member; the session hook has already checked that the member exists. */
@@ -101,7 +111,8 @@ export function refreshAllowances(db: DB, m: MemberRow): MemberRow {
   if (m.free_views_day !== today || m.post_quota_day !== today) {
     const views = m.free_views_day === today ? m.free_views : settingInt(db, 'free_views_per_day', 3);
     const posts = m.post_quota_day === today ? m.post_quota : settingInt(db, 'posts_per_day', 3);
-    db.prepare(
+    sql(
+      db,
       'UPDATE members SET free_views = ?, free_views_day = ?, post_quota = ?, post_quota_day = ? WHERE id = ?',
     ).run(views, today, posts, today, m.id);
     return { ...m, free_views: views, free_views_day: today, post_quota: posts, post_quota_day: today };
@@ -111,34 +122,36 @@ export function refreshAllowances(db: DB, m: MemberRow): MemberRow {
 
 /** Either member has blocked the other. */
 export function blockedEither(db: DB, a: number, b: number): boolean {
-  return !!db
-    .prepare(
-      'SELECT 1 FROM blacklist WHERE (member_id = ? AND to_member_id = ?) OR (member_id = ? AND to_member_id = ?)',
-    )
-    .get(a, b, b, a);
+  return !!sql(
+    db,
+    'SELECT 1 FROM blacklist WHERE (member_id = ? AND to_member_id = ?) OR (member_id = ? AND to_member_id = ?)',
+  ).get(a, b, b, a);
 }
 
 export function isUnlocked(db: DB, viewer: number, other: number): boolean {
-  return !!db.prepare('SELECT 1 FROM unlocks WHERE member_id = ? AND to_member_id = ?').get(viewer, other);
+  return !!sql(db, 'SELECT 1 FROM unlocks WHERE member_id = ? AND to_member_id = ?').get(viewer, other);
 }
 
 /** A man without membership opens a profile freely only once he spent a free view on it today. */
 export function mayViewFreely(db: DB, viewer: MemberRow, other: number): boolean {
   if (viewer.gender !== 1 || isMember(viewer) || viewer.id === other) return true;
   if (isUnlocked(db, viewer.id, other)) return true;
-  return !!db
-    .prepare('SELECT 1 FROM views WHERE member_id = ? AND to_member_id = ? AND day = ?')
-    .get(viewer.id, other, dayKey());
+  return !!sql(db, 'SELECT 1 FROM views WHERE member_id = ? AND to_member_id = ? AND day = ?').get(
+    viewer.id,
+    other,
+    dayKey(),
+  );
 }
 
 export function notify(db: DB, memberId: number, type: number, content: string, username = ''): void {
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO system_messages (member_id, type, username, content, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)',
   ).run(memberId, type, username, content, now());
 }
 
 export function logBeans(db: DB, memberId: number, bean: number, status: 0 | 1, memo: string): void {
-  db.prepare('INSERT INTO bean_log (member_id, bean, status, memo, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO bean_log (member_id, bean, status, memo, created_at) VALUES (?, ?, ?, ?, ?)').run(
     memberId,
     bean,
     status,
@@ -163,22 +176,21 @@ export function cityArr(db: DB, city: string): AreaRow[] {
     .split(',')
     .map((s) => Number(s))
     .filter((n) => Number.isInteger(n) && n > 0);
-  const get = db.prepare('SELECT id, code, value, pid FROM areas WHERE id = ?');
+  const get = sql(db, 'SELECT id, code, value, pid FROM areas WHERE id = ?');
   return ids.map((id) => get.get(id) as AreaRow | undefined).filter((a): a is AreaRow => !!a);
 }
 
 export function counts(db: DB, id: number) {
-  const c = db
-    .prepare(
-      `SELECT
+  const c = sql(
+    db,
+    `SELECT
         (SELECT COUNT(*) FROM likes l JOIN members m ON m.id = l.to_member_id AND m.deleted_at = 0 WHERE l.member_id = @id
            AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.member_id = @id AND b.to_member_id = l.to_member_id)) AS me_like,
         (SELECT COUNT(*) FROM likes l JOIN members m ON m.id = l.member_id AND m.deleted_at = 0 WHERE l.to_member_id = @id
            AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.member_id = @id AND b.to_member_id = l.member_id)) AS like_me,
         (SELECT COUNT(*) FROM visits v JOIN members m ON m.id = v.member_id AND m.deleted_at = 0 WHERE v.to_member_id = @id
            AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.member_id = @id AND b.to_member_id = v.member_id)) AS watch_me`,
-    )
-    .get({ id }) as { me_like: number; like_me: number; watch_me: number };
+  ).get({ id }) as { me_like: number; like_me: number; watch_me: number };
   return c;
 }
 
@@ -225,9 +237,9 @@ export function currentUser(db: DB, m: MemberRow) {
 
 /** Album pictures of a member as lists and profiles show them: complete addresses. */
 export function albumPhotos(db: DB, ctx: Ctx, memberId: number): { public_photo: string }[] {
-  const rows = db
-    .prepare('SELECT public_photo FROM albums WHERE member_id = ? AND status = 1 ORDER BY id')
-    .all(memberId) as { public_photo: string }[];
+  const rows = sql(db, 'SELECT public_photo FROM albums WHERE member_id = ? AND status = 1 ORDER BY id').all(
+    memberId,
+  ) as { public_photo: string }[];
   return rows.map((r) => ({ public_photo: ctx.base() + r.public_photo }));
 }
 
@@ -258,7 +270,7 @@ export interface Origin {
 /** The point distances are measured from: the given coordinates, or the named city's centre when they are 0. */
 export function originOf(db: DB, lng: number, lat: number, city: string): Origin {
   if (lng !== 0 || lat !== 0) return { lng, lat, known: true };
-  const c = db.prepare('SELECT lng, lat FROM cities WHERE name = ?').get(city) as
+  const c = sql(db, 'SELECT lng, lat FROM cities WHERE name = ?').get(city) as
     { lng: number; lat: number } | undefined;
   return c ? { lng: c.lng, lat: c.lat, known: true } : { lng: 0, lat: 0, known: false };
 }
@@ -268,9 +280,49 @@ export function distanceFrom(origin: Origin, m: { lng: number; lat: number }): s
   return distanceText(distanceKm(origin.lng, origin.lat, m.lng, m.lat));
 }
 
+/** What a viewer's list needs about many members at once, fetched in one query each. */
+export interface CardFacts {
+  albums: Map<number, { public_photo: string }[]>;
+  unlocked: Set<number>;
+  viewedToday: Set<number>;
+}
+
+export function cardFacts(db: DB, ctx: Ctx, viewer: MemberRow, ids: number[]): CardFacts {
+  const list = JSON.stringify(ids);
+  const albums = new Map<number, { public_photo: string }[]>();
+  const rows = sql(
+    db,
+    `SELECT member_id, public_photo FROM albums WHERE member_id IN (SELECT value FROM json_each(?)) AND status = 1
+     ORDER BY member_id, id`,
+  ).all(list) as { member_id: number; public_photo: string }[];
+  for (const r of rows) {
+    const photos = albums.get(r.member_id) ?? [];
+    photos.push({ public_photo: ctx.base() + r.public_photo });
+    albums.set(r.member_id, photos);
+  }
+  const pluckIds = (text: string, ...args: unknown[]) =>
+    new Set((sql(db, text).all(...args) as { id: number }[]).map((r) => r.id));
+  return {
+    albums,
+    unlocked: pluckIds(
+      'SELECT to_member_id AS id FROM unlocks WHERE member_id = ? AND to_member_id IN (SELECT value FROM json_each(?))',
+      viewer.id,
+      list,
+    ),
+    viewedToday: pluckIds(
+      'SELECT to_member_id AS id FROM views WHERE member_id = ? AND day = ? AND to_member_id IN (SELECT value FROM json_each(?))',
+      viewer.id,
+      dayKey(),
+      list,
+    ),
+  };
+}
+
 /** One member as a row of the home feed and of the search results. */
-export function memberCard(db: DB, ctx: Ctx, viewer: MemberRow, m: MemberRow, origin: Origin) {
-  const unlocked = isUnlocked(db, viewer.id, m.id);
+export function memberCard(viewer: MemberRow, m: MemberRow, origin: Origin, facts: CardFacts) {
+  const unlocked = facts.unlocked.has(m.id);
+  // as mayViewFreely, from the facts already fetched
+  const freeView = viewer.gender !== 1 || isMember(viewer) || unlocked || facts.viewedToday.has(m.id) ? 1 : 0;
   return {
     id: m.id,
     avatar: m.avatar,
@@ -289,11 +341,11 @@ export function memberCard(db: DB, ctx: Ctx, viewer: MemberRow, m: MemberRow, or
     authentication: m.authentication,
     is_high_auth: m.is_high_auth,
     confidence: m.confidence,
-    userAlbum: albumPhotos(db, ctx, m.id),
+    userAlbum: facts.albums.get(m.id) ?? [],
     is_hide: m.is_hide,
     socialize_account: visibleAccount(viewer, m, unlocked, true),
     is_unlock: unlocked ? 1 : 0,
-    is_view: mayViewFreely(db, viewer, m.id) ? 1 : 0,
+    is_view: freeView,
     is_new: m.created_at > now() - NEW_MEMBER_DAYS * 86400 ? 1 : 0,
   };
 }
@@ -328,19 +380,19 @@ export interface MomentRow {
 
 /** A moment as lists and the moment detail carry it. */
 export function momentRecord(db: DB, viewer: number, row: MomentRow) {
-  const poster = db.prepare('SELECT * FROM members WHERE id = ?').get(row.member_id) as MemberRow;
+  const poster = sql(db, 'SELECT * FROM members WHERE id = ?').get(row.member_id) as MemberRow;
   const likeNum = (
-    db.prepare('SELECT COUNT(*) AS n FROM moment_likes WHERE moment_id = ?').get(row.id) as { n: number }
+    sql(db, 'SELECT COUNT(*) AS n FROM moment_likes WHERE moment_id = ?').get(row.id) as { n: number }
   ).n;
-  const liked = !!db
-    .prepare('SELECT 1 FROM moment_likes WHERE moment_id = ? AND member_id = ?')
-    .get(row.id, viewer);
-  const likers = db
-    .prepare(
-      `SELECT m.id, m.avatar, m.nickname FROM moment_likes l JOIN members m ON m.id = l.member_id
+  const liked = !!sql(db, 'SELECT 1 FROM moment_likes WHERE moment_id = ? AND member_id = ?').get(
+    row.id,
+    viewer,
+  );
+  const likers = sql(
+    db,
+    `SELECT m.id, m.avatar, m.nickname FROM moment_likes l JOIN members m ON m.id = l.member_id
        WHERE l.moment_id = ? AND m.deleted_at = 0 ORDER BY l.created_at DESC LIMIT 20`,
-    )
-    .all(row.id) as { id: number; avatar: string; nickname: string }[];
+  ).all(row.id) as { id: number; avatar: string; nickname: string }[];
   const images = splitPaths(row.images);
   return {
     id: row.id,
@@ -379,7 +431,7 @@ export function momentVisibility(alias = 'd', member = 'm'): string {
 
 /** A stored file the request names: one of ours, uploaded by this member or drawn by the seed. */
 export function ownFile(db: DB, memberId: number, path: string, what: 'picture' | 'any' = 'picture'): string {
-  const row = db.prepare('SELECT member_id, mime FROM files WHERE path = ?').get(path) as
+  const row = sql(db, 'SELECT member_id, mime FROM files WHERE path = ?').get(path) as
     { member_id: number | null; mime: string } | undefined;
   if (!row || (row.member_id !== null && row.member_id !== memberId)) refuse('图片不存在，请重新上传');
   if (what === 'picture' && !row.mime.startsWith('image/')) refuse('请上传图片');
