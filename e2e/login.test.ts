@@ -99,6 +99,25 @@ describe('signing in', () => {
     log.expectNone();
   });
 
+  test('a session that expires after a sign-in reached through a 401 returns to sign-in again', async () => {
+    const { page, log } = await journey.phone();
+    const member = SEED_ACCOUNTS.woman;
+
+    // The first visit itself reached sign-in through a 401, which raised the flag.
+    await openSignIn(page, journey.url);
+    expect(await signInByPassword(page, { mobile: member.mobile, password: member.password })).toBe('main');
+    await expectMainScreen(page);
+
+    journey.service.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
+    await page.getByText('首页', { exact: true }).first().click();
+    await waitForRoute(page, LOGIN_ROUTE);
+    await page.getByPlaceholder('请输入手机号').waitFor();
+
+    // And the way back in still works.
+    expect(await signInByPassword(page, { mobile: member.mobile, password: member.password })).toBe('main');
+    log.expectNone();
+  });
+
   test('signing in without ticking the agreement is refused before anything is sent', async () => {
     const { page, log } = await journey.phone();
     await openSignIn(page, journey.url);
