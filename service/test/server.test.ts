@@ -103,3 +103,34 @@ describe('startService', () => {
     expect(originAllowed(origin, [])).toBe(allowed);
   });
 });
+
+describe('the approve-high-auth command', () => {
+  it('approves an application under review, and refuses a member without one', async () => {
+    const { execFile } = await import('node:child_process');
+    const { promisify } = await import('node:util');
+    const { SEED_ACCOUNTS } = await import('../src/seed/accounts.js');
+    const run = promisify(execFile);
+    const dataDir = freshDir();
+    const s = await startService({ dataDir, port: 0, chatPort: 0, log: () => {} });
+    await s.close();
+    const cli = (id: number) =>
+      run(process.execPath, [
+        '--import',
+        'tsx',
+        'service/src/main.ts',
+        'approve-high-auth',
+        String(id),
+        '--data',
+        dataDir,
+      ]);
+    const ok = await cli(SEED_ACCOUNTS.pendingWoman.id);
+    expect(ok.stdout).toContain(`member ${SEED_ACCOUNTS.pendingWoman.id}`);
+    await expect(cli(SEED_ACCOUNTS.man.id)).rejects.toMatchObject({ code: 1 });
+    const again = await startService({ dataDir, port: 0, chatPort: 0, log: () => {} });
+    const row = again.db
+      .prepare('SELECT is_high_auth, high_auth_state FROM members WHERE id = ?')
+      .get(SEED_ACCOUNTS.pendingWoman.id);
+    expect(row).toEqual({ is_high_auth: 1, high_auth_state: 1 });
+    await again.close();
+  });
+});

@@ -127,7 +127,7 @@ export function applyProfile(db: DB, m: MemberRow, input: Input, rules: ProfileR
   }
   if (input.has('age')) {
     const v = input.raw('age');
-    set.age = v === '' || v === null ? null : input.int('age', { min: 16, max: 100, msg: '年龄不正确' });
+    set.age = v === '' || v === null ? null : input.int('age', { min: 0, max: 150, msg: '年龄不正确' });
   }
   if (input.has('career')) {
     const career = input.str('career', { max: 20, msg: '职业不正确' });
