@@ -7,8 +7,15 @@ describe('opening the app without a session', () => {
   test('after the privacy prompt the service answers 401 and the app lands on the sign-in screen', async () => {
     const { page, log } = await journey.phone();
     const refused: string[] = [];
-    page.on('response', (res) => {
-      if (res.status() === 401) refused.push(new URL(res.url()).pathname);
+    const refusalMsg = new Promise<string>((resolve) => {
+      page.on('response', (res) => {
+        if (res.status() !== 401) return;
+        refused.push(new URL(res.url()).pathname);
+        void res.json().then(
+          (body: { msg?: string }) => resolve(String(body.msg ?? '')),
+          () => undefined,
+        );
+      });
     });
 
     await page.goto(`${journey.url}/`);
@@ -20,6 +27,10 @@ describe('opening the app without a session', () => {
 
     expect(routeOf(page.url())).toBe(LOGIN_ROUTE);
     expect(refused.length, 'calls refused with 401').toBeGreaterThan(0);
+    // One toast with the service's reason, however many calls were refused together.
+    const msg = await refusalMsg;
+    expect(msg).not.toBe('');
+    await expect.poll(() => page.getByText(msg, { exact: true }).count()).toBe(1);
     for (const text of ['+86', '发送验证码', '账号密码登录', '登录并同意', '《用户协议》', '《隐私政策》']) {
       await expect
         .poll(() => page.getByText(text, { exact: true }).first().isVisible(), { message: text })
