@@ -28,6 +28,16 @@ describe('VantUi', () => {
     expect(toast.className).toContain(`van-toast--${type}`);
   });
 
+  it('a new message toast replaces the one still shown', async () => {
+    const ui = new VantUi();
+    await ui.toast({ title: '验证码已发送', icon: 'none' });
+    await settle();
+    await ui.toast({ title: '倒计时开始', icon: 'none' });
+    // Past the leave transition.
+    await new Promise((r) => setTimeout(r, 400));
+    expect(visible('.van-toast').map((t) => t.textContent?.trim())).toEqual(['倒计时开始']);
+  });
+
   it('hiding the loading leaves a message toast that came after it', async () => {
     const ui = new VantUi();
     ui.showLoading({ title: '加载中', mask: true });

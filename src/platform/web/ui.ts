@@ -19,6 +19,7 @@ const BRAND = '#ff4d7e';
 /** Toast, loading, modal and action sheet on Vant's function APIs. */
 export class VantUi implements Ui {
   private loading: ToastWrapperInstance | null = null;
+  private message: ToastWrapperInstance | null = null;
 
   constructor() {
     // Separate instances, so hiding the loading never takes a message toast down with it.
@@ -28,7 +29,9 @@ export class VantUi implements Ui {
   async toast(opts: ToastOptions): Promise<void> {
     // A message replaces the loading, as on the phone.
     this.hideLoading();
-    showToast({
+    // One message at a time: a new one replaces the last, as on the phone.
+    this.message?.close();
+    this.message = showToast({
       type: TOAST_TYPE[opts.icon ?? 'success'],
       message: opts.title,
       duration: opts.duration ?? 1500,

@@ -114,8 +114,8 @@ describe('getLocation', () => {
     expect(events.map(([e]) => e)).toEqual(['float_show', 'hide_float']);
   });
 
-  it('on iOS fetches without the notice', async () => {
-    const { location, events, common } = await setup('iOS');
+  it.each(['iOS', 'web'])('on %s fetches without the notice', async (os) => {
+    const { location, events, common } = await setup(os);
     const seen = await track(common.getLocation());
     await location.deliver(SHANGHAI);
     await vi.advanceTimersByTimeAsync(0);
@@ -128,6 +128,7 @@ describe('getLocation', () => {
     ['Android', false, true, 4],
     ['iOS', true, false, 4],
     ['iOS', true, true, 2],
+    ['web', true, true, 2],
   ];
 
   it.each(blocked)(
@@ -156,7 +157,7 @@ describe('getLocation', () => {
   );
 
   it('never completes on another system', async () => {
-    const { t, location, common } = await setup('web');
+    const { t, location, common } = await setup('Windows');
     const seen = await track(common.getLocation());
     expect(seen.done).toBe(false);
     expect(location.requested).toBe(0);

@@ -105,7 +105,8 @@ export function createCommon(deps: CommonDeps) {
       bus.emit('hide_float');
       return outcome;
     }
-    if (os === 'iOS') {
+    // The browser asks for permission much as iOS does: an availability switch and a grant.
+    if (os === 'iOS' || os === 'web') {
       const on = await enabled(() => location.servicesEnabled());
       const status = on ? await location.authorizationStatus().catch(() => AUTH_DENIED) : AUTH_DENIED;
       if (!on || status === AUTH_DENIED) return locationOff(isQuiet);
