@@ -6,9 +6,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { p90Of, verdict, type BenchContext, type Benchmark, type BenchOutcome } from './lib/bench';
-import { CPU_SLOWDOWN, launchBrowser } from './lib/browser';
+import { CPU_SLOWDOWN, harnessFloor, launchBrowser, type Samples } from './lib/browser';
 import { buildClient, removeStaleRuns, RUN_DIR, type ClientBuild } from './lib/serve';
-import { fmt, table } from './lib/stats';
+import { fmt, p90, table } from './lib/stats';
 
 const BENCH_DIR = fileURLToPath(new URL('.', import.meta.url));
 const REPORT = join(BENCH_DIR, 'REPORT.md');
@@ -53,7 +53,10 @@ function command(argv: string[]): string {
     : `npx tsx bench/run.ts ${argv.join(' ')}`.trim();
 }
 
-function report(results: Result[], meta: { date: string; command: string; browser?: string }): string {
+function report(
+  results: Result[],
+  meta: { date: string; command: string; browser?: string; floor?: Samples },
+): string {
   const cpu = cpus();
   const machine = `${cpu.length} cores, ${cpu[0]?.model.trim() ?? 'unknown CPU'}, ${fmt(totalmem() / 2 ** 30)} GiB RAM, ${type()} ${release()}`;
   const lines = [
@@ -63,6 +66,11 @@ function report(results: Result[], meta: { date: string; command: string; browse
     `- Command: \`${meta.command}\``,
     `- Machine: ${machine}`,
     `- Node ${process.version}${meta.browser ? `; Chromium ${meta.browser}, phone viewport 390×844, CPU slowed ${CPU_SLOWDOWN}×` : ''}`,
+    ...(meta.floor
+      ? [
+          `- Harness floor: ${fmt(meta.floor.median, 'ms')} median (p90 ${fmt(p90(meta.floor.samples), 'ms')}) for a one-element change to the next frame, timed as the benchmarks time theirs; most of it is the wait for that frame`,
+        ]
+      : []),
     '',
     "Timings are medians of the runs, in the page's own clock; these figures are measured, never asserted.",
     '',
@@ -114,6 +122,7 @@ async function main(): Promise<number> {
   const results: Result[] = [];
   const date = new Date().toISOString();
   let browserVersion: string | undefined;
+  let floor: Samples | undefined;
   try {
     for (const name of names) {
       const started = performance.now();
@@ -142,11 +151,12 @@ async function main(): Promise<number> {
     if (browser.made()) {
       const b = await browser.get().catch(() => undefined);
       browserVersion = b?.version();
+      if (b) floor = await harnessFloor(b).catch(() => undefined);
       await b?.close();
     }
     await rm(RUN_DIR, { recursive: true, force: true });
   }
-  await writeFile(REPORT, report(results, { date, command: command(argv), browser: browserVersion }));
+  await writeFile(REPORT, report(results, { date, command: command(argv), browser: browserVersion, floor }));
   console.log(`report written to ${REPORT}`);
   return results.some((r) => r.error) ? 1 : 0;
 }

@@ -165,3 +165,29 @@ export function measureInPage<A>(
   const send = fn as (arg: unknown) => Promise<number>;
   return sample(() => page.evaluate(send, arg as unknown), opts);
 }
+
+/**
+ * What the harness itself costs: a one-element change, timed the way benchmarks time theirs.
+ * Most of it is the wait for the next frame, so read figures near one frame against this.
+ */
+export async function harnessFloor(browser: Browser, runs = 21): Promise<Samples> {
+  const phone = await openPhone(browser);
+  try {
+    await phone.page.setContent('<!doctype html><body><ul id="rows"></ul></body>');
+    return await measureInPage(
+      phone.page,
+      async () => {
+        const start = performance.now();
+        const li = document.createElement('li');
+        li.textContent = 'row';
+        document.getElementById('rows')!.append(li);
+        await window.__bench.onScreen(() => li.isConnected);
+        return performance.now() - start;
+      },
+      undefined,
+      { runs },
+    );
+  } finally {
+    await phone.close();
+  }
+}
