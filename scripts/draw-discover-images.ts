@@ -26,7 +26,7 @@ function badge(text: string, a: string, b: string, color: string, w = 60): strin
     w,
     28,
     `<rect x="1" y="1" width="${w - 2}" height="26" rx="13" fill="url(#g)"/>` +
-      `<path d="M9 9 l3.5 10 l3.5-7 l3.5 7 l3.5-10" fill="none" stroke="${color}" stroke-width="2.2" stroke-linejoin="round" stroke-linecap="round"/>` +
+      `<path d="M8 19 l-1.5 -9 l4.5 3.5 l3.5 -5.5 l3.5 5.5 l4.5 -3.5 l-1.5 9z" fill="${color}"/>` +
       `<text x="${(w + 24) / 2}" y="19.5" font-family="Arial, Helvetica, sans-serif" font-weight="700" font-size="14" fill="${color}" text-anchor="middle">${text}</text>`,
     grad('g', a, b),
   );

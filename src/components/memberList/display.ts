@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import type { MemberCard } from '@/API/types';
 import { isSet, showsHandle, type GateViewer } from '@/components/ContactGate/decide';
 
@@ -173,4 +174,70 @@ export function rowView(
 /** The lock button of the "优选" tab. */
 export function showsLockButton(listLength: number, tabType: number, viewer: GateViewer): boolean {
   return listLength > 0 && tabType === 6 && !isSet(viewer.svip);
+}
+
+export interface ListRow {
+  member: MemberCard;
+  view: RowView;
+}
+
+/**
+ * Rows that survive a re-render: a member keeps its row object while the layout, the tab and the
+ * viewer's tiers stay the same, so appending a page leaves the rows already shown untouched.
+ */
+export function createRowViews() {
+  let cache = new WeakMap<object, ListRow>();
+  let cacheKey = '';
+  return function rowsFor(
+    list: readonly MemberCard[],
+    layout: Layout,
+    host: ListHost,
+    viewer: GateViewer,
+    fileUrl: string,
+  ): ListRow[] {
+    const key = [
+      layout,
+      host.kind === 'home' ? host.tabType : 'search',
+      viewer.vip,
+      viewer.svip,
+      viewer.authentication,
+      viewer.is_high_auth,
+      fileUrl,
+    ].join('|');
+    if (key !== cacheKey) {
+      cache = new WeakMap();
+      cacheKey = key;
+    }
+    const plainViewer = { ...toRaw(viewer) };
+    // The plain rows: walking a reactive list of a thousand members would wrap every one of them.
+    return toRaw(list).map((raw) => {
+      const member = toRaw(raw);
+      let row = cache.get(member);
+      if (!row) {
+        row = { member, view: rowView(layout, host, plainViewer, member, fileUrl) };
+        cache.set(member, row);
+      }
+      return row;
+    });
+  };
+}
+
+export const CHUNK = 20;
+
+/**
+ * The rows in groups of 20 that keep their identity while unchanged: the list is drawn a group at a
+ * time, so one more page mounts one more group and leaves the others alone.
+ */
+export function createChunker(size = CHUNK) {
+  let last: ListRow[][] = [];
+  return function chunksOf(rows: readonly ListRow[]): ListRow[][] {
+    const next: ListRow[][] = [];
+    for (let i = 0, c = 0; i < rows.length; i += size, c++) {
+      const part = rows.slice(i, i + size);
+      const prev = last[c];
+      next.push(prev && prev.length === part.length && prev.every((r, k) => r === part[k]) ? prev : part);
+    }
+    last = next;
+    return next;
+  };
 }

@@ -3,7 +3,7 @@ import type { Api } from '@/API/requestApi';
 import type { CityData, HomeIndexParams } from '@/API/types';
 import { createContactGate, type GateDeps } from '@/components/ContactGate/gate';
 import { TITLES, isSet } from '@/components/ContactGate/decide';
-import { feedLayout, rowView, showsLockButton, type ListHost } from '@/components/memberList/display';
+import { createRowViews, feedLayout, showsLockButton, type ListHost } from '@/components/memberList/display';
 import { createFilterPanel, type FilterChoice, type FilterPanel } from './home.filter';
 import { SampleTags } from './home.sampleTags';
 import { usePagedList } from '@/static/js/mixin';
@@ -88,11 +88,9 @@ export function createHomeFeed(deps: HomeDeps) {
 
   const layout = computed(() => feedLayout(isMan, tabsIndex.value));
   const host = computed<ListHost>(() => ({ kind: 'home', tabType: tabType.value }));
+  const rowsFor = createRowViews();
   const rows = computed(() =>
-    listData.value.map((m) => ({
-      member: m,
-      view: rowView(layout.value, host.value, gate.state.userInfo, m, deps.fileUrl),
-    })),
+    rowsFor(listData.value, layout.value, host.value, gate.state.userInfo, deps.fileUrl),
   );
   const lockButton = computed(() =>
     showsLockButton(listData.value.length, tabType.value, gate.state.userInfo),

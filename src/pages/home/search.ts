@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue';
 import type { Api } from '@/API/requestApi';
 import type { CityData, MemberCard, SearchParams } from '@/API/types';
 import { createContactGate, type GateDeps } from '@/components/ContactGate/gate';
-import { rowView, type Layout, type ListHost } from '@/components/memberList/display';
+import { createRowViews, type Layout, type ListHost } from '@/components/memberList/display';
 
 export interface SearchDeps extends GateDeps {
   API: GateDeps['API'] & { home: GateDeps['API']['home'] & Pick<Api['home'], 'getSearchId'> };
@@ -27,12 +27,8 @@ export function createMemberSearch(deps: SearchDeps) {
   const gate = createContactGate(deps, 'search');
   const layout: Layout = isMan ? 'manRows' : 'womanRows';
 
-  const rows = computed(() =>
-    listData.value.map((m) => ({
-      member: m,
-      view: rowView(layout, HOST, gate.state.userInfo, m, deps.fileUrl),
-    })),
-  );
+  const rowsFor = createRowViews();
+  const rows = computed(() => rowsFor(listData.value, layout, HOST, gate.state.userInfo, deps.fileUrl));
 
   function onLoad(): Promise<void> {
     return gate.load();
