@@ -35,3 +35,35 @@ export async function signIn(
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.waitForURL((u) => routeOf(u.href) === MAIN_ROUTE, { timeout });
 }
+
+export interface Session {
+  token: string;
+  gender: number;
+}
+
+/** Signs in through the service's password sign-in, for benchmarks that seed the session instead. */
+export async function apiSignIn(
+  baseUrl: string,
+  account: { mobile: string; password: string },
+): Promise<Session> {
+  const res = await fetch(`${baseUrl}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: account.mobile, password: account.password }),
+  });
+  const body = (await res.json()) as { code: number; msg?: string; data?: { userinfo?: Session } };
+  const info = body.data?.userinfo;
+  if (body.code !== 1 || !info) throw new Error(`sign-in refused: ${body.msg ?? res.status}`);
+  return { token: info.token, gender: info.gender };
+}
+
+/**
+ * An init script (`context.addInitScript(seedSession, session)`) that puts the session where the
+ * browser build keeps it (Capacitor Preferences: JSON under "CapacitorStorage.<key>") and answers the
+ * privacy prompt, so the app starts on the main screen.
+ */
+export function seedSession(s: Session): void {
+  localStorage.setItem('velunna.privacyAccepted', '1');
+  localStorage.setItem('CapacitorStorage.token', JSON.stringify(s.token));
+  localStorage.setItem('CapacitorStorage.gender', JSON.stringify(s.gender));
+}
