@@ -82,7 +82,9 @@ function installErrorHandling(app: FastifyInstance, log: (line: string) => void)
     const known = refusalFor(error);
     if (known) return reply.code(200).send(fail(known));
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(200).send(fail('请求格式错误'));
+    const api = request.url.startsWith('/api/') || request.url.startsWith('//api/');
+    // pages and files keep their status; the client's endpoints always answer the envelope with 200
+    if (status >= 400 && status < 500) return reply.code(api ? 200 : status).send(fail('请求格式错误'));
     // internals stay in the log; the member only learns that it failed
     log(`error ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
     return reply.code(200).send(fail('服务器繁忙'));
