@@ -235,14 +235,6 @@ export function currentUser(db: DB, m: MemberRow) {
   };
 }
 
-/** Album pictures of a member as lists and profiles show them: complete addresses. */
-export function albumPhotos(db: DB, ctx: Ctx, memberId: number): { public_photo: string }[] {
-  const rows = sql(db, 'SELECT public_photo FROM albums WHERE member_id = ? AND status = 1 ORDER BY id').all(
-    memberId,
-  ) as { public_photo: string }[];
-  return rows.map((r) => ({ public_photo: ctx.base() + r.public_photo }));
-}
-
 /**
  * What a viewer may see of a member's social account. A member who hides it never shows it; otherwise the
  * handle itself goes only to those who unlocked the member, or who still hold free unlocks (their next tap
