@@ -7,6 +7,7 @@ import { delimiter, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startService } from '../service/src/server';
+import { SEED_ACCOUNTS, type SeedAccount, type SeedAccountKey } from '../service/src/seed/accounts';
 import { SHOTS_DIR } from './paths';
 
 /** The chat socket port is fixed in the client. */
@@ -337,4 +338,17 @@ export async function signInByPassword(
   await page.getByPlaceholder('请输入6-20位密码').fill(opts.password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   return signedInOutcome(page);
+}
+
+/** Signs a seeded member in by password from a fresh phone and waits for the main screen. */
+export async function signInSeeded(page: Page, baseUrl: string, who: SeedAccountKey): Promise<SeedAccount> {
+  const account = SEED_ACCOUNTS[who];
+  const outcome = await signInByPassword(page, {
+    mobile: account.mobile,
+    password: account.password,
+    baseUrl,
+  });
+  expect(outcome, `${who} has a complete profile`).toBe('main');
+  await waitForRoute(page, MAIN_ROUTE);
+  return account;
 }

@@ -10,6 +10,7 @@ import {
   screenshot,
   signIn,
   signInByPassword,
+  signInSeeded,
   useJourney,
   waitForRoute,
 } from './fixtures';
@@ -91,10 +92,7 @@ describe('signing in', () => {
 
   test('a seeded member signs in by password and lands on the main screen', async () => {
     const { page, log } = await journey.phone();
-    const member = SEED_ACCOUNTS.man;
-
-    await openSignIn(page, journey.url);
-    expect(await signInByPassword(page, { mobile: member.mobile, password: member.password })).toBe('main');
+    await signInSeeded(page, journey.url, 'man');
     await expectMainScreen(page);
     log.expectNone();
   });
