@@ -168,6 +168,23 @@ describe('bad input', () => {
     }
   });
 
+  it('an unexpected failure answers "服务器繁忙" and keeps the details in the log', async () => {
+    // the body tests above signed this member out (a logout ignores its body), so sign in again
+    const login = await t.call('POST', '/api/user/login', {
+      body: { account: A.man.mobile, password: A.man.password },
+    });
+    token = login.body.data.userinfo.token;
+    t.svc.db.exec('DROP TABLE faq');
+    const r = await t.call('GET', '/api/faq/getFaq', { token, query: { page: 1, limit: 20 } });
+    expect(r.status).toBe(200);
+    expect(r.body).toEqual({ code: 0, msg: '服务器繁忙', error: '', data: null });
+    expect(t.log.some((l) => l.startsWith('error GET /api/faq/getFaq') && l.includes('no such table'))).toBe(
+      true,
+    );
+    // and the service goes on answering
+    expect((await t.call('POST', '/api/user/index', { token })).body.code).toBe(1);
+  });
+
   it('the tables are intact after all of it', () => {
     const n = (t.svc.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
     expect(n).toBeGreaterThanOrEqual(72);
