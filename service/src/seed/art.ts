@@ -40,7 +40,7 @@ export function avatarSvg(rng: Rng, gender: number, size = 240): string {
   const shirt = hsl(base + 180, 55, 55);
   const hairShape =
     gender === 1
-      ? `<path d="M${c - 46} ${c - 30} Q${c} ${c - 96} ${c + 46} ${c - 30} Q${c + 40} ${c - 62} ${c} ${c - 66} Q${c - 40} ${c - 62} ${c - 46} ${c - 30}Z" fill="${hair}"/>`
+      ? `<path d="M${c - 43} ${c - 20} Q${c - 50} ${c - 74} ${c} ${c - 72} Q${c + 50} ${c - 74} ${c + 43} ${c - 20} Q${c + 34} ${c - 46} ${c} ${c - 48} Q${c - 34} ${c - 46} ${c - 43} ${c - 20}Z" fill="${hair}"/>`
       : `<path d="M${c - 52} ${c + 30} Q${c - 62} ${c - 80} ${c} ${c - 70} Q${c + 62} ${c - 80} ${c + 52} ${c + 30} L${c + 30} ${c + 30} L${c + 30} ${c - 20} L${c - 30} ${c - 20} L${c - 30} ${c + 30}Z" fill="${hair}"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
 <defs>${bg}</defs><rect width="${size}" height="${size}" fill="url(#bg)"/>${shapes.join('')}
