@@ -42,6 +42,9 @@ async function picturesLoaded(page: Page): Promise<void> {
   await expect.poll(pending, { timeout: 10_000, message: 'pictures on screen still loading' }).toEqual([]);
 }
 
+/** Lets a popup finish its opening animation. */
+const settled = (page: Page) => page.waitForTimeout(400);
+
 describe('discover', () => {
   const journey = useJourney();
 
@@ -55,9 +58,28 @@ describe('discover', () => {
     await (await scrollTo(page, highBeauty)).locator('.ml-card__cover').click();
     await page.getByText('该功能仅对SVIP用户开放', { exact: true }).waitFor();
     expect(routeOf(page.url())).toBe(MAIN_ROUTE);
+    await settled(page);
     await screenshot(page, 'discover-popup-membership');
     await page.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => page.getByText('该功能仅对SVIP用户开放').isVisible()).toBe(false);
+
+    // Any other member is not free to view yet: the free views are offered first (block A).
+    const plain = page.locator(CARD, { hasNot: page.locator('img[src$="/static/images/boy.png"]') }).first();
+    await plain.scrollIntoViewIfNeeded();
+    await plain.locator('.ml-card__cover').click();
+    await page.getByText('今日剩余可免费查看', { exact: false }).waitFor();
+    await page.getByRole('button', { name: '使用免费次数查看' }).waitFor();
+    await settled(page);
+    await screenshot(page, 'discover-popup-quota-free-views');
+    await page.getByRole('dialog', { name: '解锁' }).getByRole('button', { name: '关闭' }).click();
+
+    // Its contact button: no free unlock left, so membership or coins (block B).
+    await plain.locator('[data-test=contact]').click();
+    await page.getByText('是否解锁TA的私聊、账号和相册？', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '加入会员，每月300次免费解锁' }).waitFor();
+    await expect(page.getByRole('button', { name: /^支付\d+金币解锁$/ }).isVisible()).resolves.toBe(true);
+    await settled(page);
+    await screenshot(page, 'discover-popup-quota-pay');
     log.expectNone();
   });
 
@@ -96,6 +118,7 @@ describe('discover', () => {
 
     // Asked first: the prompt is on for this member.
     await page.getByText('剩余', { exact: false }).first().waitFor();
+    await settled(page);
     await screenshot(page, 'discover-popup-quota-free-unlock');
     await page.getByRole('button', { name: '使用免费次数解锁' }).click();
     await expect
@@ -122,6 +145,7 @@ describe('discover', () => {
     await expect
       .poll(() => page.locator('.gate-title').first().innerText())
       .toMatch(/^(认证高颜免费获取次数|请先完成真人和高颜认证)$/);
+    await settled(page);
     await screenshot(page, 'discover-popup-verification');
     log.expectNone();
   });
@@ -132,6 +156,7 @@ describe('discover', () => {
     await page.getByRole('button', { name: '筛选' }).click();
     await page.getByText('范围距离', { exact: true }).waitFor();
     await page.getByRole('button', { name: '90%+' }).click();
+    await settled(page);
     await screenshot(page, 'discover-filter-panel');
 
     const answer = page.waitForResponse((r) => r.url().includes('/api/index/index?'));
