@@ -8,6 +8,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import NodeWebSocket from 'ws';
 import { median } from './stats';
 
 export const PHONE: BrowserContextOptions = {
@@ -190,4 +191,33 @@ export async function harnessFloor(browser: Browser, runs = 21): Promise<Samples
   } finally {
     await phone.close();
   }
+}
+
+/** The chat port the built client always dials. */
+export const CLIENT_CHAT_PORT = 7301;
+
+/**
+ * Carries the client's chat socket (wss://…:7301/) to the stand-in's chat socket on `chatPort`, so a
+ * benchmark can serve chat on a free port while tests or another service hold 7301. Frames cross
+ * unchanged both ways; the page's own clock still stamps their arrival.
+ */
+export async function routeChat(context: BrowserContext, chatPort: number): Promise<void> {
+  await context.routeWebSocket(
+    (u) => u.port === String(CLIENT_CHAT_PORT),
+    (route) => {
+      const target = new URL(route.url());
+      target.port = String(chatPort);
+      // The stand-in's certificate is its own; the page accepts it through ignoreHTTPSErrors.
+      const server = new NodeWebSocket(target.href, { rejectUnauthorized: false });
+      const early: (string | Buffer)[] = [];
+      server.on('open', () => early.splice(0).forEach((m) => server.send(m)));
+      server.on('message', (data, isBinary) =>
+        route.send(isBinary ? Buffer.from(data as Buffer) : data.toString()),
+      );
+      server.on('close', () => route.close());
+      server.on('error', () => route.close());
+      route.onMessage((m) => (server.readyState === NodeWebSocket.OPEN ? server.send(m) : early.push(m)));
+      route.onClose(() => server.close());
+    },
+  );
 }
