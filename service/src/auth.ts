@@ -19,6 +19,9 @@ export const OPEN_PATHS = new Set([
   '/api/agreement/agreement',
 ]);
 
+/** A session lasts this long; then the member signs in again. */
+export const SESSION_DAYS = 30;
+
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -28,8 +31,8 @@ export function memberIdForToken(db: Database.Database, token: string | undefine
   const row = sql(
     db,
     `SELECT s.member_id AS id FROM sessions s JOIN members m ON m.id = s.member_id
-     WHERE s.token_hash = ? AND m.deleted_at = 0`,
-  ).get(hashToken(token)) as { id: number } | undefined;
+     WHERE s.token_hash = ? AND s.created_at > ? AND m.deleted_at = 0`,
+  ).get(hashToken(token), Math.floor(Date.now() / 1000) - SESSION_DAYS * 86400) as { id: number } | undefined;
   return row ? row.id : null;
 }
 

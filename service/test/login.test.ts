@@ -317,3 +317,28 @@ describe('texts', () => {
     expect(injected).not.toContain('<script>');
   });
 });
+
+describe('guessing', () => {
+  it('ten wrong passwords in a row hold the account off password sign-in for a while', async () => {
+    const account = A.agent.mobile;
+    for (let i = 0; i < 10; i++) {
+      expect(
+        (await t.call('POST', '/api/user/login', { body: { account, password: `wrong${i}` } })).body.msg,
+      ).toBe('账号或密码错误');
+    }
+    const r = await t.call('POST', '/api/user/login', { body: { account, password: A.agent.password } });
+    expect(r.body).toMatchObject({ code: 0, msg: '登录失败次数过多，请稍后再试或使用短信登录' });
+  });
+
+  it('a session older than 30 days is no longer recognised', async () => {
+    const r = await t.call('POST', '/api/user/login', {
+      body: { account: A.highAuthWoman.mobile, password: '123456' },
+    });
+    const token = r.body.data.userinfo.token as string;
+    expect((await t.call('POST', '/api/user/index', { token })).status).toBe(200);
+    t.svc.db
+      .prepare('UPDATE sessions SET created_at = created_at - 31 * 86400 WHERE member_id = ?')
+      .run(A.highAuthWoman.id);
+    expect((await t.call('POST', '/api/user/index', { token })).status).toBe(401);
+  });
+});

@@ -13,6 +13,8 @@ const CODE_TTL = 10 * 60;
 const MAX_ATTEMPTS = 5;
 const SENDS_PER_HOUR = 10;
 const LOGOFF_DAYS = 90;
+const MAX_LOGIN_FAILURES = 10;
+const LOGIN_WINDOW = 15 * 60;
 
 function mobileOf(input: Input, field = 'mobile'): string {
   const mobile = input.str(field, { required: true, msg: '请输入手机号' });
@@ -242,13 +244,24 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer(signInAnswer(db, member), '登录成功');
   });
 
+  // failed password sign-ins per account, so a number's password cannot be guessed at speed
+  const failures = new Map<string, { count: number; since: number }>();
   post(app, '/api/user/login', (_req, input) => {
     const account = input.str('account', { required: true, max: 20, msg: '请输入手机号' });
     const password = input.str('password', { required: true, max: 64, msg: '请输入密码' });
+    const t = now();
+    const seen = failures.get(account);
+    if (seen && t - seen.since > LOGIN_WINDOW) failures.delete(account);
+    if ((failures.get(account)?.count ?? 0) >= MAX_LOGIN_FAILURES)
+      refuse('登录失败次数过多，请稍后再试或使用短信登录');
     const member = db.prepare('SELECT * FROM members WHERE mobile = ? AND deleted_at = 0').get(account) as
       MemberRow | undefined;
-    if (!member || !member.password_hash || !verifyPassword(password, member.password_hash))
+    if (!member || !member.password_hash || !verifyPassword(password, member.password_hash)) {
+      const f = failures.get(account) ?? { count: 0, since: t };
+      failures.set(account, { count: f.count + 1, since: f.since });
       refuse('账号或密码错误');
+    }
+    failures.delete(account);
     return answer(signInAnswer(db, member), '登录成功');
   });
 
