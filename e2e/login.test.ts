@@ -116,6 +116,34 @@ describe('signing in', () => {
     log.expectNone();
   });
 
+  test.each([
+    { link: '《用户协议》', type: '4', title: '用户协议', text: '欢迎使用Velunna。注册即表示您同意本协议。' },
+    {
+      link: '《隐私政策》',
+      type: '3',
+      title: '隐私协议',
+      text: '您的位置仅用于向您展示附近的用户，不会以精确坐标公开。',
+    },
+  ])('the link $link opens the agreement and back keeps the form', async ({ link, type, title, text }) => {
+    const { page, log } = await journey.phone();
+    await openSignIn(page, journey.url);
+    await page.getByPlaceholder('请输入手机号').fill('13700000000');
+
+    await page.getByText(link, { exact: true }).click();
+    await waitForRoute(page, '/pages/login/agreement');
+    expect(new URL(page.url()).searchParams.get('type')).toBe(type);
+    const screen = page.locator('section.screen[data-route="/pages/login/agreement"]');
+    await screen.getByText(text, { exact: true }).waitFor();
+    await expect.poll(() => screen.locator('.van-nav-bar__title').innerText()).toBe(title);
+
+    await page.goBack();
+    await waitForRoute(page, LOGIN_ROUTE);
+    // The link opened the page without ticking the box; the number typed is still there.
+    expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('13700000000');
+    log.expectNone();
+  });
+
   test('signing in without ticking the agreement is refused before anything is sent', async () => {
     const { page, log } = await journey.phone();
     await openSignIn(page, journey.url);
