@@ -3,8 +3,11 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Manifest } from 'vite';
-import { defineBench } from './lib/bench';
-import { buildClient, RUN_DIR } from './lib/serve';
+import { SEED_ACCOUNTS } from '../service/src/seed/accounts';
+import { apiSignIn, MAIN_ROUTE, routeOf, seedSession } from './lib/app';
+import { defineBench, type BenchContext } from './lib/bench';
+import { openPhone } from './lib/browser';
+import { buildClient, RUN_DIR, startServed, type ClientBuild } from './lib/serve';
 import { fmt, kb, table } from './lib/stats';
 
 const BUDGET_KB = 150;
@@ -40,12 +43,32 @@ export function filesOf(manifest: Manifest, keys: Iterable<string>): string[] {
   return [...files];
 }
 
+/** The build's JS and CSS files that the signed-in main screen fetches, served by the stand-in. */
+async function loadedAssets(ctx: BenchContext, client: ClientBuild): Promise<string[]> {
+  const served = await startServed(client);
+  const phone = await openPhone(await ctx.browser(), { cpuSlowdown: 1 });
+  try {
+    await phone.context.addInitScript(seedSession, await apiSignIn(served.url, SEED_ACCOUNTS.man));
+    const files = new Set<string>();
+    phone.page.on('request', (req) => {
+      const path = new URL(req.url()).pathname.slice(1);
+      if (path.startsWith('assets/') && /\.(js|css)$/.test(path)) files.add(path);
+    });
+    await phone.page.goto(`${served.url}/`, { waitUntil: 'networkidle' });
+    if (routeOf(phone.page.url()) !== MAIN_ROUTE) throw new Error(`landed on ${phone.page.url()}`);
+    return [...files];
+  } finally {
+    await phone.close();
+    await served.close();
+  }
+}
+
 export default defineBench({
   title: 'Main screen first load (JS + CSS, gzip)',
   async run(ctx) {
     const outDir = join(RUN_DIR, 'bundle');
     ctx.log('building the client with a manifest ...');
-    await buildClient({ outDir, build: { manifest: true } });
+    const client = await buildClient({ outDir, build: { manifest: true } });
     const manifest = JSON.parse(await readFile(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
 
     const sizes = new Map<string, Sized>();
@@ -82,6 +105,18 @@ export default defineBench({
     );
     lazy.sort((a, b) => b.gzip - a.gzip);
 
+    // What Chromium really fetches for the signed-in main screen: the static closure plus whatever
+    // start-up imports lazily (plugin web implementations, ...).
+    let observed: { files: string[]; total: Sized } | undefined;
+    let observedError = '';
+    try {
+      const files = await loadedAssets(ctx, client);
+      observed = { files, total: await total(files) };
+    } catch (err) {
+      observedError = err instanceof Error ? err.message : String(err);
+    }
+    const extra = observed?.files.filter((f) => !firstFiles.includes(f)) ?? [];
+
     const rows = await Promise.all(
       firstFiles.map(async (f) => {
         const s = await size(f);
@@ -95,6 +130,13 @@ export default defineBench({
       '**First-load files**',
       '',
       table(['File', 'KB', 'KB gzip'], rows),
+      '',
+      observed
+        ? `**Loaded by Chromium for the signed-in main screen**: ${observed.files.length} JS/CSS files, ` +
+          `${fmt(kb(observed.total.gzip))} KB gzip; beyond the static closure: ` +
+          (extra.length ? extra.map((f) => `\`${f}\``).join(', ') : 'none') +
+          '.'
+        : `Not observed in Chromium: ${observedError}`,
       '',
       `**Largest lazy chunks** (${lazy.length} in all; own JS + CSS)`,
       '',
@@ -113,6 +155,17 @@ export default defineBench({
           budget: { value: BUDGET_KB, better: 'lower' },
           note: `JS ${fmt(kb(js.gzip))} KB + CSS ${fmt(kb(css.gzip))} KB gzip (${fmt(kb(js.raw + css.raw))} KB raw)`,
         },
+        ...(observed
+          ? [
+              {
+                name: 'JS + CSS loaded by the main screen in Chromium',
+                value: kb(observed.total.gzip),
+                unit: 'KB gzip',
+                budget: { value: BUDGET_KB, better: 'lower' as const },
+                note: `signed in, until the network is idle; ${extra.length} lazy file(s) beyond the static closure`,
+              },
+            ]
+          : []),
         {
           name: 'largest lazy chunk',
           value: lazy.length ? kb(lazy[0].gzip) : 0,
