@@ -342,3 +342,24 @@ describe('guessing', () => {
     expect((await t.call('POST', '/api/user/index', { token })).status).toBe(401);
   });
 });
+
+describe('version check', () => {
+  it.each([
+    ['1.2.0', '/apk/velunna-1.2.0.apk', '', { appfile: '/apk/velunna-1.2.0.apk' }],
+    ['1.1.0', '', '/wgt/velunna-1.1.1.wgt', { wgtfile: '/wgt/velunna-1.1.1.wgt', appfile: '' }],
+  ])('a newer record (app %s) is answered', async (appVersion, appfile, wgtfile, expected) => {
+    t.svc.db
+      .prepare(
+        `INSERT INTO versions (appid, app_version, wgt_version, content, appfile, wgtfile, appurl, created_at)
+         VALUES ('__UNI__VELUNNA', ?, '1.1.1', '新版本', ?, ?, '', 0)`,
+      )
+      .run(appVersion, appfile, wgtfile);
+    const token = await t.signIn('svipMan');
+    const r = await t.call('GET', '/api/version/getVersion', {
+      token,
+      query: { app_version: '1.1.0', wgt_version: '1.1.0' },
+    });
+    expect(r.body.code).toBe(1);
+    expect(r.body.data).toMatchObject({ content: '新版本', ...expected });
+  });
+});
