@@ -223,3 +223,28 @@ describe('notices', () => {
     expect(failed.message).not.toBe('');
   });
 });
+
+describe('endpoints no screen calls', () => {
+  it.each([
+    [
+      'GET',
+      '/api/user_info/getContactUser',
+      {},
+      (d: Json) => d.list.length > 0 && d.list[0].nickname !== undefined,
+    ],
+    ['GET', '/api/dynamics/dynamics/getUnreadTotal', {}, (d: Json) => Number.isInteger(d.total)],
+    ['GET', '/api/dynamics/dynamics/getUnreadList', {}, (d: Json) => Array.isArray(d.list)],
+    ['GET', '/api/dynamics/dynamics/read', { id: 1 }, (d: Json) => d === null],
+    [
+      'GET',
+      '//api/index/getPayMethod',
+      {},
+      (d: Json) => d.list.map((m: Json) => m.pay_type).join() === 'wechat,alipay',
+    ],
+  ] as const)('%s %s answers', async (method, path, query, holds) => {
+    const token = await t.signIn('svipMan');
+    const r = await t.call(method, path, { token, query });
+    expect(r.body.code).toBe(1);
+    expect(holds(r.body.data)).toBe(true);
+  });
+});
