@@ -122,6 +122,18 @@ describe('tabs', () => {
     expect(feed.tabsIndex.value).toBe(2);
   });
 
+  it('rows keep the layout of their own tab until the next tab answers', async () => {
+    const { feed } = await mounted({ gender: 1, viewer: man });
+    expect(feed.layout.value).toBe('grid');
+    void feed.tabChange(3);
+    expect(feed.tabsIndex.value).toBe(3);
+    expect(feed.layout.value).toBe('grid');
+    expect(feed.rows.value[0].view.cornerBadge).toBeNull();
+    await h.http.find('/api/index/index').respondOk({ list: rows(2), total: 2 });
+    expect(feed.layout.value).toBe('manRows');
+    expect(feed.rows.value[0].view.cornerBadge).toBe('仅会员可查看');
+  });
+
   it('tapping the selected tab reloads it from page 1 and drops the filters', async () => {
     const { feed } = await mounted({ gender: 1, viewer: svipMan });
     feed.tabsIndex.value = 0;

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import type { Api } from '@/API/requestApi';
 import type { CityData, HomeIndexParams } from '@/API/types';
 import { createContactGate, type GateDeps } from '@/components/ContactGate/gate';
@@ -84,9 +84,16 @@ export function createHomeFeed(deps: HomeDeps) {
   const gate = createContactGate(deps, 'home', { tabType: () => tabType.value });
   const pager = usePagedList(deps.API, 'homeIndex', initialQuery());
   const { pageData, listData, status, totalPage } = pager;
-  const tabType = computed(() => Number(pageData.type));
+  // The rows on screen keep the layout and rules of the tab they were loaded for until the new
+  // tab's answer replaces them: no old rows redrawn in the new layout while it loads.
+  const shown = ref({ index: 0, type: 1 });
+  let asked = { index: 0, type: 1 };
+  watch(listData, () => {
+    if (shown.value.index !== asked.index || shown.value.type !== asked.type) shown.value = asked;
+  });
+  const tabType = computed(() => shown.value.type);
 
-  const layout = computed(() => feedLayout(isMan, tabsIndex.value));
+  const layout = computed(() => feedLayout(isMan, shown.value.index));
   const host = computed<ListHost>(() => ({ kind: 'home', tabType: tabType.value }));
   const rowsFor = createRowViews();
   const rows = computed(() =>
@@ -109,6 +116,7 @@ export function createHomeFeed(deps: HomeDeps) {
       pageData.longitude = city.lng ?? 0;
       pageData.latitude = city.lat ?? 0;
       pageData.address = city.name || '北京市';
+      asked = { index: tabsIndex.value, type: Number(pageData.type) };
       // Back to page 1 with the footer reset, so a short page of the last query cannot end this one.
       work.push(pager.reload());
     }
