@@ -1,6 +1,6 @@
 // The private chat room: one conversation with one partner, its history page by page,
 // live messages over the chat connection, pictures and voice clips.
-import { computed, nextTick, reactive, ref } from 'vue';
+import { computed, nextTick, reactive, shallowRef } from 'vue';
 import type { Api } from '@/API/requestApi';
 import type { ChatMessage, CurrentUser, Id, UserProfile } from '@/API/types';
 import type { Settings } from '@/API/config';
@@ -90,7 +90,8 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
   const { API, session, nav, bus, ui, fileUrl } = app;
   const { recorder, audio, picker, keyboard, system } = devices;
 
-  const msgList = ref<ChatMessage[]>([]);
+  // Rows are never changed in place, only added: a shallow ref spares making thousands of them reactive.
+  const msgList = shallowRef<ChatMessage[]>([]);
   const state = reactive({
     pageData: { page: 1, limit: PAGE_LIMIT, to_user_id: '' as Id, chat_friend_id: '' as Id },
     dataInfo: {

@@ -203,7 +203,7 @@ export class ChatConnection {
     const data = frame.data as Partial<ChatMessage> | undefined;
     if (!data || typeof data !== 'object') return;
     if (!sameId(data.from_id, this.deps.partnerId())) return;
-    this.deps.msgList.value.push({
+    this.append({
       from_user_avatar: String(data.from_user_avatar ?? ''),
       content: String(data.content ?? ''),
       to_id: data.to_id as Id,
@@ -214,7 +214,7 @@ export class ChatConnection {
 
   sendMessageHandle(frame: Record<string, unknown>): void {
     if (frame.type === 'bind') return;
-    this.deps.msgList.value.push({
+    this.append({
       from_user_avatar: this.deps.details().avatar ?? '',
       content: String(frame.content ?? ''),
       to_id: frame.to_id as Id,
@@ -305,6 +305,11 @@ export class ChatConnection {
       this.keyboardHeight.value = height;
       void nextTick(() => this.scrollToBottom());
     });
+  }
+
+  // A new array rather than push: the room keeps its list in a shallow ref, rows are not made reactive.
+  private append(row: ChatMessage): void {
+    this.deps.msgList.value = [...this.deps.msgList.value, row];
   }
 
   private track(text: string, frame: SayFrame): OutgoingMessage {
