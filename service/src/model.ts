@@ -237,14 +237,12 @@ export function currentUser(db: DB, m: MemberRow) {
 
 /**
  * What a viewer may see of a member's social account. A member who hides it never shows it; otherwise the
- * handle itself goes only to those who unlocked the member, or who still hold free unlocks (their next tap
- * spends one and copies the handle from the row they already have). Everyone else gets a masked handle,
- * which keeps the "add WeChat" button without giving the paid good away.
+ * handle itself goes only to those who unlocked the member (the unlock answer carries it too). Everyone else
+ * gets a masked handle, which keeps the "add WeChat" button without giving the paid good away.
  */
-export function visibleAccount(viewer: MemberRow, m: MemberRow, unlocked: boolean, forList: boolean): string {
+export function visibleAccount(viewer: MemberRow, m: MemberRow, unlocked: boolean): string {
   if (m.is_hide || m.socialize_account === '') return '';
   if (unlocked || viewer.id === m.id) return m.socialize_account;
-  if (forList && viewer.gender === 1 && viewer.free_unlocks > 0) return m.socialize_account;
   return maskAccount(m.socialize_account);
 }
 
@@ -335,7 +333,7 @@ export function memberCard(viewer: MemberRow, m: MemberRow, origin: Origin, fact
     confidence: m.confidence,
     userAlbum: facts.albums.get(m.id) ?? [],
     is_hide: m.is_hide,
-    socialize_account: visibleAccount(viewer, m, unlocked, true),
+    socialize_account: visibleAccount(viewer, m, unlocked),
     is_unlock: unlocked ? 1 : 0,
     is_view: freeView,
     is_new: m.created_at > now() - NEW_MEMBER_DAYS * 86400 ? 1 : 0,

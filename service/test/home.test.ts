@@ -269,6 +269,21 @@ describe('unlocks and allowances', () => {
     });
   });
 
+  it('free unlocks in hand show no real handle in the feed; the unlock answer brings it', async () => {
+    const token = await t.signIn('freeUnlockMan');
+    const rows = (await feed(token, { limit: 100 })).data.list as Json[];
+    const target = rows.find((c) => !c.is_unlock && c.socialize_account);
+    const real = t.svc.db
+      .prepare('SELECT socialize_account FROM members WHERE id = ?')
+      .get(target!.id) as Json;
+    expect(target!.socialize_account).not.toBe(real.socialize_account);
+    const r = await t.call('POST', '/api/unlock/unlock', {
+      token,
+      body: { to_user_id: target!.id, is_unlock_tip: 0 },
+    });
+    expect(r.body.data).toEqual({ is_unlock: 1, socialize_account: real.socialize_account });
+  });
+
   it('hides the social account of members not yet unlocked', async () => {
     const token = await t.signIn('woman');
     const man = t.svc.db

@@ -146,7 +146,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
       online: m.is_online,
       is_unlock: unlocked ? 1 : 0,
       is_hide: m.is_hide,
-      socialize_account: visibleAccount(viewer, m, unlocked, false),
+      socialize_account: visibleAccount(viewer, m, unlocked),
     };
   });
 

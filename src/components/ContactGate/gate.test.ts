@@ -227,14 +227,20 @@ describe('unlock', () => {
     expect(h.http.find('/api/unlock/unlock').json).toMatchObject({ is_unlock_tip: 0 });
   });
 
-  it('a free unlock of a member with a shown handle copies it and opens nothing', async () => {
-    const { gate, copy } = await gateFor(1, svipMan, quota({ number: 3, is_unlock_tip: 1 }));
-    gate.chatBtn(member({ socialize_account: 'wx_rose' }));
-    await h.http.find('/api/unlock/unlock').respondOk(null);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(copy).toHaveBeenCalledWith('wx_rose', '微信复制成功');
-    expect(h.pushed).toEqual([]);
-  });
+  it.each([
+    ['the row', null],
+    ['the unlock answer', { is_unlock: 1, socialize_account: 'wx_rose' }],
+  ])(
+    'a free unlock of a member with a shown handle copies it from %s and opens nothing',
+    async (_, answer) => {
+      const { gate, copy } = await gateFor(1, svipMan, quota({ number: 3, is_unlock_tip: 1 }));
+      gate.chatBtn(member({ socialize_account: answer ? 'wx****e' : 'wx_rose' }));
+      await h.http.find('/api/unlock/unlock').respondOk(answer);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(copy).toHaveBeenCalledWith('wx_rose', '微信复制成功');
+      expect(h.pushed).toEqual([]);
+    },
+  );
 
   it('a paid unlock opens the chat room at once', async () => {
     const { gate } = await gateFor(1, man, quota());

@@ -193,7 +193,10 @@ export function createContactGate(deps: GateDeps, variantName: GateVariantName, 
     const tip = state.checkboxValue.length ? state.checkboxValue[0] : 0;
     state.unlocking = true;
     try {
-      await deps.API.home.unlock({ to_user_id: member.id, is_unlock_tip: tip ?? 0 });
+      const res = await deps.API.home.unlock({ to_user_id: member.id, is_unlock_tip: tip ?? 0 });
+      // Rows carry a masked handle until the member is unlocked; the unlock answer brings the real one.
+      const handle = (res.data as { socialize_account?: unknown } | null)?.socialize_account;
+      if (typeof handle === 'string' && handle) member.socialize_account = handle;
     } catch {
       return;
     } finally {
