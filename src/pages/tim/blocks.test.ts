@@ -30,7 +30,14 @@ describe('row blocks', () => {
       ...page1.map((r) => r.tag),
       'live2',
     ]);
-    // The blocks of page 1 that did not change are still the same arrays.
-    expect(prepended.filter((x) => first.some((f) => f.rows === x.rows)).length).toBeGreaterThanOrEqual(2);
+    // Every block but the last, which lost the live row, is still the same array; the older rows
+    // have a block of their own.
+    appended.slice(0, -1).forEach((f) => expect(prepended.some((x) => x.rows === f.rows)).toBe(true));
+    expect(prepended[0].rows.map((r) => r.tag)).toEqual(['o0', 'o1', 'o2']);
+
+    const older2 = rows(2, 'p');
+    const again = b.group([...older2, ...prepended.flatMap((x) => x.rows)]);
+    expect(again[0].rows.map((r) => r.tag)).toEqual(['p0', 'p1']);
+    expect(again[1].rows).toBe(prepended[0].rows);
   });
 });

@@ -12,12 +12,12 @@ export interface RowBlock<T> {
 
 export function createRowBlocks<T extends object>(size = BLOCK_SIZE) {
   const keys = new WeakMap<T, number>();
-  let lastKey = 0;
+  let nextKey = 0;
   let previous = new Map<number, RowBlock<T>>();
 
   function keyOf(row: T): number {
     let k = keys.get(row);
-    if (k === undefined) keys.set(row, (k = ++lastKey));
+    if (k === undefined) keys.set(row, (k = ++nextKey));
     return k;
   }
 
@@ -25,15 +25,18 @@ export function createRowBlocks<T extends object>(size = BLOCK_SIZE) {
     const out: RowBlock<T>[] = [];
     let current: RowBlock<T> | undefined;
     let currentId = -1;
+    let lastKey = -1;
     for (const row of rows) {
       const k = keyOf(row);
       const id = Math.floor(k / size);
-      if (!current || id !== currentId || current.rows.length >= size) {
+      // Rows that arrived together have consecutive keys; a page put in above starts its own blocks.
+      if (!current || id !== currentId || k !== lastKey + 1 || current.rows.length >= size) {
         current = { key: k, rows: [] };
         currentId = id;
         out.push(current);
       }
       current.rows.push(row);
+      lastKey = k;
     }
     // Unchanged blocks keep their very array, which the view compares to skip them.
     for (let i = 0; i < out.length; i++) {
