@@ -18,15 +18,26 @@ async function openRoom(
   await page.locator('.room__name', { hasText: partner.nickname }).waitFor();
 }
 
-/** Holds a finger on the element for `ms`, through real touch events. */
-async function pressAndHold(page: Page, selector: string, ms: number, during?: () => Promise<void>) {
+/** Holds a finger on the element for `ms`, through real touch events; `during` may slide it. */
+async function pressAndHold(
+  page: Page,
+  selector: string,
+  ms: number,
+  during?: (slideTo: (dy: number) => Promise<void>) => Promise<void>,
+) {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   const started = Date.now();
-  await during?.();
+  const slideTo = async (dy: number) => {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ ...point, y: point.y + dy }],
+    });
+  };
+  await during?.(slideTo);
   await page.waitForTimeout(Math.max(0, ms - (Date.now() - started)));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -92,10 +103,16 @@ describe('private chat', () => {
     // Voice clip: press to talk
     await a.page.getByRole('button', { name: '语音', exact: true }).click();
     await a.page.getByText('按住 说话', { exact: true }).waitFor();
-    await pressAndHold(a.page, '.bar__talk', 1800, async () => {
+    await pressAndHold(a.page, '.bar__talk', 2000, async (slideTo) => {
       await a.page.getByText('手指上滑 取消发送', { exact: true }).waitFor();
       await a.page.getByText('松开 结束', { exact: true }).waitFor();
       await screenshot(a.page, 'chat-recording');
+      // 100 layout units are 52 px on this 390 px screen: up past the line, then back below it.
+      await slideTo(-80);
+      await a.page.getByText('松开手指 取消发送', { exact: true }).waitFor();
+      await screenshot(a.page, 'chat-recording-cancel');
+      await slideTo(-20);
+      await a.page.getByText('手指上滑 取消发送', { exact: true }).waitFor();
     });
     await b.page.getByRole('button', { name: '语音消息' }).last().waitFor();
     await a.page.locator('.msg--mine').getByRole('button', { name: '语音消息' }).last().waitFor();
