@@ -3,11 +3,9 @@
 import NodeWebSocket from 'ws';
 import { SEED_ACCOUNTS } from '../service/src/seed/accounts';
 import { defineBench, timing } from './lib/bench';
-import { openPhone, sample } from './lib/browser';
-import { startServed, type Served } from './lib/serve';
-import type { BenchContext } from './lib/bench';
+import { openPhone, routeChat, sample } from './lib/browser';
+import { startServed } from './lib/serve';
 
-const CHAT_PORT = 7301;
 const SHOWN = 2000;
 const PAGE = 20;
 const ROOM = '/pages/tim/room';
@@ -70,24 +68,9 @@ function stampFrames(historyPath: string): void {
   };
 }
 
-/** The stand-in on the fixed chat port the client dials; another run may hold it for a while. */
-async function serveWithChat(ctx: BenchContext): Promise<Served> {
-  const client = await ctx.client();
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    try {
-      return await startServed(client, { chatPort: CHAT_PORT });
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > deadline) throw err;
-      ctx.log(`chat port ${CHAT_PORT} is taken; waiting`);
-      await new Promise((r) => setTimeout(r, 3000));
-    }
-  }
-}
-
 /** The partner's own connection, bound with their session, to write to the room. */
-async function partnerSocket(me: Member): Promise<NodeWebSocket> {
-  const ws = new NodeWebSocket(`wss://127.0.0.1:${CHAT_PORT}/`, { rejectUnauthorized: false });
+async function partnerSocket(me: Member, chatPort: number): Promise<NodeWebSocket> {
+  const ws = new NodeWebSocket(`wss://127.0.0.1:${chatPort}/`, { rejectUnauthorized: false });
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
     ws.once('error', reject);
@@ -106,7 +89,8 @@ async function partnerSocket(me: Member): Promise<NodeWebSocket> {
 export default defineBench({
   title: 'Chat room: incoming frame and older page to rows on screen (4× CPU slowdown)',
   async run(ctx) {
-    const served = await serveWithChat(ctx);
+    // The chat socket on a free port; the page's socket to 7301 is carried there.
+    const served = await startServed(await ctx.client());
     const browser = await ctx.browser();
     const runs = ctx.runs ?? 15;
     let partner: NodeWebSocket | undefined;
@@ -127,6 +111,8 @@ export default defineBench({
 
       const phone = await openPhone(browser);
       await phone.context.addInitScript(storeSession, a);
+      // First, so that the stamping below wraps the socket the route serves.
+      await routeChat(phone.context, served.service.chatPort);
       await phone.context.addInitScript(stampFrames, HISTORY);
       // The seed holds a short conversation: the history answers 2 000 rows on page 1, then pages of 20.
       await phone.page.route(
@@ -151,7 +137,7 @@ export default defineBench({
         timeout: 60_000,
       });
       await page.evaluate(() => window.__bench.afterPaint());
-      partner = await partnerSocket(b);
+      partner = await partnerSocket(b, served.service.chatPort);
       const ws = partner;
 
       // 1. An incoming "text" frame to its row.
