@@ -253,6 +253,14 @@ describe('sending', () => {
     expect(r.room.state.uploading).toBe(0);
   });
 
+  it('a message the service turns down is named in a toast', async () => {
+    const r = await openRoom();
+    const sock = await loaded(r, []);
+    sock.receive({ type: 'error', code: 0, msg: '对方已将你拉黑，无法聊天' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.toasts()).toEqual(['对方已将你拉黑，无法聊天']);
+  });
+
   it('leaving with a message still unsent tells the member', async () => {
     const r = await openRoom();
     await loaded(r, []);

@@ -125,6 +125,10 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     playingSrc: '',
   });
 
+  const toast = (title: string) => {
+    void ui.toast({ title, icon: 'none' }).catch(() => undefined);
+  };
+
   const conn = useChatSocket({
     sockets: devices.sockets,
     keyboard,
@@ -135,6 +139,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     details: () => state.details,
     partnerId: () => state.pageData.to_user_id,
     msgList,
+    onRefused: (msg) => toast(msg),
   });
 
   const msgImgList = computed(() =>
@@ -170,10 +175,6 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
   );
 
   const isMine = (msg: Pick<ChatMessage, 'from_id'>): boolean => sameId(msg.from_id, state.details.id);
-
-  const toast = (title: string) => {
-    void ui.toast({ title, icon: 'none' }).catch(() => undefined);
-  };
 
   const offs: Unsubscribe[] = [];
   let drawerTimer: ReturnType<typeof setTimeout> | undefined;

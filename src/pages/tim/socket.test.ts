@@ -5,7 +5,15 @@ import { FakeChatSocketFactory } from '@/platform/fakes/socket';
 import { FakeKeyboard } from '@/platform/fakes/keyboard';
 import { ChatConnection, chatAddress, MAX_RESENDS, type ScrollPort } from './socket';
 
-function setup(opts: { selfId?: Id; partner?: Id; width?: number; log?: (l: string) => void } = {}) {
+function setup(
+  opts: {
+    selfId?: Id;
+    partner?: Id;
+    width?: number;
+    log?: (l: string) => void;
+    onRefused?: (m: string) => void;
+  } = {},
+) {
   const sockets = new FakeChatSocketFactory();
   const keyboard = new FakeKeyboard();
   const msgList = ref<ChatMessage[]>([]);
@@ -21,6 +29,7 @@ function setup(opts: { selfId?: Id; partner?: Id; width?: number; log?: (l: stri
     partnerId: () => opts.partner ?? 7,
     msgList,
     log: opts.log,
+    onRefused: opts.onRefused,
   });
   return { sockets, keyboard, msgList, self, conn };
 }
@@ -204,6 +213,18 @@ describe('incoming frames', () => {
     conn.start();
     sockets.last!.open();
     sockets.last!.receive(frame);
+    expect(msgList.value).toEqual([]);
+    conn.leave();
+  });
+
+  it('a refusal from the service is passed on to the room and appends nothing', () => {
+    const onRefused = vi.fn();
+    const { conn, sockets, msgList } = setup({ onRefused });
+    conn.start();
+    sockets.last!.open();
+    sockets.last!.receive({ type: 'error', code: 0, msg: '对方已将你拉黑，无法聊天' });
+    sockets.last!.receive({ type: 'error', code: 0 });
+    expect(onRefused.mock.calls).toEqual([['对方已将你拉黑，无法聊天']]);
     expect(msgList.value).toEqual([]);
     conn.leave();
   });

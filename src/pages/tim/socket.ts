@@ -63,6 +63,8 @@ export interface ChatSocketDeps {
   /** The open room's partner: only their "text" frames belong to this room. */
   partnerId: () => Id | undefined;
   msgList: Ref<ChatMessage[]>;
+  /** The service turned a frame down and said why ("error" frames of the stand-in). */
+  onRefused?: (msg: string) => void;
   log?: (line: string) => void;
 }
 
@@ -199,6 +201,9 @@ export class ChatConnection {
   }
 
   onMessageHandle(frame: Record<string, unknown>): void {
+    // A refused message was already echoed as sent; the member must at least hear that it was not.
+    if (frame.type === 'error' && typeof frame.msg === 'string' && frame.msg)
+      this.deps.onRefused?.(frame.msg);
     if (frame.type !== 'text') return;
     const data = frame.data as Partial<ChatMessage> | undefined;
     if (!data || typeof data !== 'object') return;
