@@ -1,11 +1,103 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
+const MAIN_SCREEN = '/src/pages/home/index.vue';
+const COMPRESSIBLE = /\.(js|css|html|svg|json)$/;
+
+/**
+ * The main screen is a lazy chunk of the entry; naming it (and what it imports) in index.html lets the
+ * browser fetch it alongside the entry instead of after it has run.
+ */
+function preloadMainScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'velunna:preload-main-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const main = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(MAIN_SCREEN),
+        );
+        if (!main || main.type !== 'chunk') return;
+        const js = new Set<string>();
+        const css = new Set<string>();
+        const walk = (file: string) => {
+          const c = bundle[file];
+          if (!c || c.type !== 'chunk' || js.has(file) || c.isEntry) return;
+          js.add(file);
+          c.viteMetadata?.importedCss.forEach((f) => css.add(f));
+          c.imports.forEach(walk);
+        };
+        walk(main.fileName);
+        return [
+          ...[...css].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: base + f },
+            injectTo: 'head' as const,
+          })),
+          ...[...js].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: base + f },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+/** gzip and brotli twins of the text files, so the service sends them compressed without work per request. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'velunna:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async writeBundle(_options, bundle) {
+      const files = Object.keys(bundle).filter((f) => COMPRESSIBLE.test(f));
+      await Promise.all(
+        files.map(async (f) => {
+          const item = bundle[f];
+          const body = Buffer.from(item.type === 'chunk' ? item.code : item.source);
+          if (body.length < 1024) return;
+          const path = join(outDir, f);
+          await Promise.all([
+            promisify(gzip)(body, { level: 9 }).then((z) => writeFile(path + '.gz', z)),
+            promisify(brotliCompress)(body, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: 11,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            }).then((z) => writeFile(path + '.br', z)),
+          ]);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    preloadMainScreen(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { port: 5173 },

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -144,6 +144,13 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     list: false,
     dotfiles: 'deny',
     wildcard: true,
+    // The client build ships .br/.gz twins of its text files.
+    preCompressed: true,
+    setHeaders(reply, path) {
+      // Built files carry a content hash in their name, so they never change under a url.
+      if (clientDir && path.startsWith(join(clientDir, 'assets') + sep))
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
+    },
   });
 
   registerSessionHook(app, db);

@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import type { Rng } from '../util.js';
 
@@ -9,7 +10,48 @@ export function renderPng(svg: string): Buffer {
   const resvg = new Resvg(svg, {
     font: { loadSystemFonts: false, fontFiles: [FONT], defaultFontFamily: 'DejaVu Sans' },
   });
-  return Buffer.from(resvg.render().asPng());
+  const image = resvg.render();
+  return opaquePng(image.width, image.height, image.pixels) ?? Buffer.from(image.asPng());
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(data, crc32(head.subarray(4))), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * The same pixels as an RGB PNG with every row filtered against the one above: the drawn gradients
+ * then come out at about a third of the RGBA file the renderer writes. Null when any pixel is see-through.
+ */
+function opaquePng(width: number, height: number, rgba: Buffer): Buffer | null {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return null;
+  const stride = width * 3 + 1;
+  const raw = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * stride] = 2; // "Up" filter
+    for (let x = 0; x < width; x++) {
+      for (let c = 0; c < 3; c++) {
+        const at = (y * width + x) * 4 + c;
+        const up = y > 0 ? rgba[at - width * 4] : 0;
+        raw[y * stride + 1 + x * 3 + c] = (rgba[at] - up) & 255;
+      }
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 function hsl(h: number, s: number, l: number): string {
