@@ -8,17 +8,18 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
-const MAIN_SCREEN = '/src/pages/home/index.vue';
+/** Lazy chunks every start needs: the browser store the session is read from, and the main screen. */
+const START_CHUNKS = ['/@capacitor/preferences/dist/esm/web.js', '/src/pages/home/index.vue'];
 const COMPRESSIBLE = /\.(js|css|html|svg|json)$/;
 
 /**
- * The main screen is a lazy chunk of the entry; naming it (and what it imports) in index.html lets the
- * browser fetch it alongside the entry instead of after it has run.
+ * Start-up imports these lazily, one after the other; naming them (and what they import) in index.html
+ * lets the browser fetch them alongside the entry instead of after it has run.
  */
-function preloadMainScreen(): Plugin {
+function preloadStart(): Plugin {
   let base = '/';
   return {
-    name: 'velunna:preload-main-screen',
+    name: 'velunna:preload-start',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -28,10 +29,6 @@ function preloadMainScreen(): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
-        const main = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(MAIN_SCREEN),
-        );
-        if (!main || main.type !== 'chunk') return;
         const js = new Set<string>();
         const css = new Set<string>();
         const walk = (file: string) => {
@@ -41,11 +38,16 @@ function preloadMainScreen(): Plugin {
           c.viteMetadata?.importedCss.forEach((f) => css.add(f));
           c.imports.forEach(walk);
         };
-        walk(main.fileName);
+        for (const id of START_CHUNKS) {
+          const chunk = Object.values(bundle).find(
+            (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(id),
+          );
+          if (chunk) walk(chunk.fileName);
+        }
         return [
           ...[...css].map((f) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: base + f },
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + f },
             injectTo: 'head' as const,
           })),
           ...[...js].map((f) => ({
@@ -92,12 +94,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
-    preloadMainScreen(),
-    precompress(),
-  ],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadStart(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { port: 5173 },
