@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -130,6 +131,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['token', 'source', 'content-type'],
   });
+  // JSON answers go out compressed; the client's own files come precompressed from the build.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(multipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 4, parts: 5 },
     throwFileSizeLimit: true,

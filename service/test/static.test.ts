@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_ACCOUNTS } from '../src/seed/accounts.js';
 import { avatarSvg, iconSvg, renderPng } from '../src/seed/art.js';
 import { type RunningService, startService } from '../src/server.js';
 import { createRng } from '../src/util.js';
@@ -47,19 +48,45 @@ describe('the served client', () => {
     expect(res.headers.get('content-encoding')).toBe(encoding);
   });
 
-  it('sends the brotli twin as it is on disk', async () => {
+  /** The bytes as they travel, without fetch undoing the encoding. */
+  async function raw(
+    path: string,
+    accept: string,
+    headers: Record<string, string> = {},
+  ): Promise<{ encoding?: string; body: Buffer }> {
     const { request } = await import('node:http');
-    const body = await new Promise<Buffer>((resolve, reject) => {
-      request(`${svc.url}/assets/app-1a2b3c.js`, { headers: { 'accept-encoding': 'br' } }, (res) => {
+    return new Promise((resolve, reject) => {
+      request(`${svc.url}${path}`, { headers: { ...headers, 'accept-encoding': accept } }, (res) => {
         const parts: Buffer[] = [];
         res.on('data', (p: Buffer) => parts.push(p));
-        res.on('end', () => resolve(Buffer.concat(parts)));
+        res.on('end', () =>
+          resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }),
+        );
       })
         .on('error', reject)
         .end();
     });
+  }
+
+  it('sends the brotli twin as it is on disk', async () => {
+    const { body } = await raw('/assets/app-1a2b3c.js', 'br');
     expect(body.length).toBeLessThan(script.length / 10);
     expect(brotliDecompressSync(body).toString()).toBe(script);
+  });
+
+  it('compresses a long JSON answer and leaves the envelope intact', async () => {
+    const a = SEED_ACCOUNTS.man;
+    const login = await fetch(`${svc.url}/api/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: a.mobile, password: a.password }),
+    });
+    const { token } = ((await login.json()) as { data: { userinfo: { token: string } } }).data.userinfo;
+    const { encoding, body } = await raw('/api/index/index?page=1&limit=20&type=1', 'gzip', { token });
+    expect(encoding).toBe('gzip');
+    const answer = JSON.parse(gunzipSync(body).toString()) as { code: number; data: { list: unknown[] } };
+    expect(answer.code).toBe(1);
+    expect(answer.data.list.length).toBeGreaterThan(0);
   });
 
   it('the page itself is checked again on every load', async () => {
