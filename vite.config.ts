@@ -61,6 +61,31 @@ function preloadStart(): Plugin {
   };
 }
 
+const INLINE_FONT = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/g;
+
+/**
+ * Vant's icon font comes inlined in its stylesheet, a quarter of the CSS every start waits for. As a
+ * file of its own it is fetched only once a screen shows an icon (and is cached with the other assets).
+ */
+function iconFontAsFile(): Plugin {
+  return {
+    name: 'velunna:icon-font-as-file',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return;
+      const out = code.replace(INLINE_FONT, (_m, data: string) => {
+        const ref = this.emitFile({
+          type: 'asset',
+          name: 'vant-icon.woff2',
+          source: Buffer.from(data, 'base64'),
+        });
+        return `url(__VITE_ASSET__${ref}__)`;
+      });
+      return out === code ? undefined : { code: out, map: null };
+    },
+  };
+}
+
 /** gzip and brotli twins of the text files, so the service sends them compressed without work per request. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -94,7 +119,13 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadStart(), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    preloadStart(),
+    iconFontAsFile(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { port: 5173 },
