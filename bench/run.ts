@@ -1,5 +1,6 @@
 // npm run bench [-- --runs N] [name ...]: runs every bench/<name>.bench.ts and writes bench/REPORT.md.
-import { readdir, rm, writeFile } from 'node:fs/promises';
+// A run of some of them writes bench/.out/REPORT.md instead, so it never replaces the full report.
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { cpus, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -7,11 +8,12 @@ import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { p90Of, verdict, type BenchContext, type Benchmark, type BenchOutcome } from './lib/bench';
 import { CPU_SLOWDOWN, harnessFloor, launchBrowser, type Samples } from './lib/browser';
-import { buildClient, removeStaleRuns, RUN_DIR, type ClientBuild } from './lib/serve';
+import { buildClient, OUT_DIR, removeStaleRuns, RUN_DIR, type ClientBuild } from './lib/serve';
 import { fmt, p90, table } from './lib/stats';
 
 const BENCH_DIR = fileURLToPath(new URL('.', import.meta.url));
 const REPORT = join(BENCH_DIR, 'REPORT.md');
+const PARTIAL_REPORT = join(OUT_DIR, 'REPORT.md');
 const SUFFIX = '.bench.ts';
 
 interface Result {
@@ -156,8 +158,10 @@ async function main(): Promise<number> {
     }
     await rm(RUN_DIR, { recursive: true, force: true });
   }
-  await writeFile(REPORT, report(results, { date, command: command(argv), browser: browserVersion, floor }));
-  console.log(`report written to ${REPORT}`);
+  const out = positionals.length ? PARTIAL_REPORT : REPORT;
+  await mkdir(OUT_DIR, { recursive: true });
+  await writeFile(out, report(results, { date, command: command(argv), browser: browserVersion, floor }));
+  console.log(`report written to ${out}`);
   return results.some((r) => r.error) ? 1 : 0;
 }
 
