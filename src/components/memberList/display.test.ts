@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MemberCard } from '@/API/types';
 import {
+  ICON_CLASS,
   IMG,
   albumThumbs,
   feedLayout,
@@ -188,5 +189,19 @@ describe('lock button', () => {
     [5, 5, none, false],
   ] as const)('%i rows, tab type %i, viewer %o: %s', (n, tabType, viewer, shown) => {
     expect(showsLockButton(n, tabType, viewer)).toBe(shown);
+  });
+});
+
+describe('row pictures drawn by class', () => {
+  const layouts: Layout[] = ['grid', 'manRows', 'womanRows'];
+  const members = [card(), card({ gender: 1, socialize_account: 'wx-1', is_hide: 0, is_unlock: 1 })];
+
+  it.each(layouts)('every contact and sex picture of %s has its class', (layout) => {
+    for (const m of members) {
+      const v = rowView(layout, { kind: 'home', tabType: 2 }, {}, m, FILES);
+      for (const path of [v.contactIcon, v.sexIcon, IMG.online, IMG.distance, IMG.quote]) {
+        expect(ICON_CLASS[path], path).toMatch(/^ml-ico--/);
+      }
+    }
   });
 });

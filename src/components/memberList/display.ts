@@ -31,6 +31,22 @@ export const IMG = {
   avatar: '/static/images/home/avatar.png',
 } as const;
 
+/**
+ * The small fixed-size pictures of a row, drawn as backgrounds by class: an <img> each would start a
+ * load of its own for every row.
+ */
+export const ICON_CLASS: Readonly<Record<string, string>> = {
+  [IMG.online]: 'ml-ico--online',
+  [IMG.distance]: 'ml-ico--distance',
+  [IMG.male]: 'ml-ico--male',
+  [IMG.female]: 'ml-ico--female',
+  [IMG.quote]: 'ml-ico--quote',
+  [IMG.rowChat]: 'ml-ico--row-chat',
+  [IMG.rowWechat]: 'ml-ico--row-wechat',
+  [IMG.gridChat]: 'ml-ico--grid-chat',
+  [IMG.gridWechat]: 'ml-ico--grid-wechat',
+};
+
 export const EMPTY_PICTURE = '/assets/img/kong.png';
 
 /** The layout by viewer and tab: only a man's first tab is the grid. */
