@@ -74,8 +74,14 @@ describe('private chat', () => {
     }
 
     await openRoom(a.page, journey.url, { id: B.id, nickname: B.nickname });
+    // B's rows are counted once B's first history page is on screen, not while it is on its way.
+    const bHistory = b.page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/chat/privateLetterList',
+    );
     await openRoom(b.page, journey.url, { id: A.id, nickname: A.nickname });
     await a.page.getByText('温馨提示：').waitFor();
+    await bHistory;
+    await b.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
     const bBefore = await bubbles(b.page).count();
 
     // Text
