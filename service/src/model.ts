@@ -15,6 +15,21 @@ export function sql(db: DB, text: string): Database.Statement {
   return st;
 }
 
+/** One page of `SELECT columns from ORDER BY order`, with the count of every row `from` holds. */
+export function pageOf<T>(
+  db: DB,
+  query: { columns: string; from: string; order: string },
+  params: Record<string, unknown>,
+  page: { limit: number; offset: number },
+): { rows: T[]; total: number } {
+  const total = (sql(db, `SELECT COUNT(*) AS n ${query.from}`).get(params) as { n: number }).n;
+  const rows = sql(
+    db,
+    `SELECT ${query.columns} ${query.from} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, ...page }) as T[];
+  return { rows, total };
+}
+
 export interface MemberRow {
   id: number;
   mobile: string;

@@ -7,6 +7,7 @@ import {
   type MomentRow,
   me,
   momentRecord,
+  pageOf,
   momentVisibility,
   originOf,
   shortUser,
@@ -34,15 +35,16 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   post(app, '/api/blacklist/getBlacklist', (req, input) => {
-    const { limit, offset } = input.page();
-    const where =
-      'FROM blacklist b JOIN members m ON m.id = b.to_member_id WHERE b.member_id = ? AND m.deleted_at = 0';
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(req.memberId) as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT m.*, b.created_at AS blocked_at ${where} ORDER BY b.created_at DESC, m.id LIMIT ? OFFSET ?`,
-      )
-      .all(req.memberId, limit, offset) as (MemberRow & { blocked_at: number })[];
+    const { rows, total } = pageOf<MemberRow & { blocked_at: number }>(
+      db,
+      {
+        columns: 'm.*, b.created_at AS blocked_at',
+        from: 'FROM blacklist b JOIN members m ON m.id = b.to_member_id WHERE b.member_id = @me AND m.deleted_at = 0',
+        order: 'b.created_at DESC, m.id',
+      },
+      { me: req.memberId },
+      input.page(),
+    );
     return {
       list: rows.map((m) => ({
         id: m.id,
@@ -55,22 +57,21 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   get(app, '/api/dynamics/dynamics/getMyDynamicList', (req, input) => {
-    const { limit, offset } = input.page();
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM moments WHERE member_id = ?').get(req.memberId) as { n: number }
-    ).n;
-    const rows = db
-      .prepare('SELECT * FROM moments WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(req.memberId, limit, offset) as MomentRow[];
+    const { rows, total } = pageOf<MomentRow>(
+      db,
+      { columns: '*', from: 'FROM moments WHERE member_id = @me', order: 'created_at DESC, id DESC' },
+      { me: req.memberId },
+      input.page(),
+    );
     return { list: rows.map((r) => momentRecord(db, req.memberId, r)), total };
   });
 
   get(app, '/api/like/myLike', (req, input) => {
-    const { limit, offset } = input.page();
+    const page = input.page();
     const type = input.int('type', { min: 1, max: 3, msg: '参数错误：type' });
     const sort = input.choice('sort', [1, 2], '参数错误：sort');
     const keyword = input.str('keyword', { max: 30, msg: '关键字过长' });
-    const params: Record<string, string | number> = { me: req.memberId, limit, offset };
+    const params: Record<string, string | number> = { me: req.memberId };
     let from: string;
     if (type === 1) from = 'FROM likes r JOIN members o ON o.id = r.to_member_id WHERE r.member_id = @me';
     else if (type === 2)
@@ -81,15 +82,18 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       from += " AND o.nickname LIKE @like ESCAPE '\\'";
       params.like = `%${escapeLike(keyword)}%`;
     }
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT o.*, r.created_at AS rel_at,
+    const { rows, total } = pageOf<MemberRow & { rel_at: number; i_follow: number; follows_me: number }>(
+      db,
+      {
+        columns: `o.*, r.created_at AS rel_at,
            EXISTS (SELECT 1 FROM likes x WHERE x.member_id = @me AND x.to_member_id = o.id) AS i_follow,
-           EXISTS (SELECT 1 FROM likes x WHERE x.member_id = o.id AND x.to_member_id = @me) AS follows_me
-         ${from} ORDER BY r.created_at ${sort === 2 ? 'ASC' : 'DESC'}, o.id LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as (MemberRow & { rel_at: number; i_follow: number; follows_me: number })[];
+           EXISTS (SELECT 1 FROM likes x WHERE x.member_id = o.id AND x.to_member_id = @me) AS follows_me`,
+        from,
+        order: `r.created_at ${sort === 2 ? 'ASC' : 'DESC'}, o.id`,
+      },
+      params,
+      page,
+    );
     const self = me(db, req.memberId);
     return {
       list: rows.map((o) => {
@@ -126,7 +130,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   post(app, '/api/dynamics/dynamics/getDynamicList', (req, input) => {
     const viewer = me(db, req.memberId);
-    const { limit, offset } = input.page();
+    const page = input.page();
     const toUser =
       input.raw('to_user_id') === '' || input.raw('to_user_id') === undefined
         ? 0
@@ -143,8 +147,6 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       gender: viewer.gender,
       lng: origin.lng,
       lat: origin.lat,
-      limit,
-      offset,
     };
     let where = `FROM moments d JOIN members m ON m.id = d.member_id WHERE ${momentVisibility()}`;
     if (toUser) {
@@ -158,10 +160,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       state === 2 && !toUser && origin.known
         ? 'CASE WHEN d.lng = 0 AND d.lat = 0 THEN 1 ELSE 0 END, distance_km(@lng, @lat, d.lng, d.lat), d.id DESC'
         : 'd.created_at DESC, d.id DESC';
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(params) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT d.* ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-      .all(params) as MomentRow[];
+    const { rows, total } = pageOf<MomentRow>(db, { columns: 'd.*', from: where, order }, params, page);
     return { list: rows.map((r) => momentRecord(db, viewer.id, r)), total };
   });
 
@@ -193,23 +192,19 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   get(app, '/api/system_message/getList', (req, input) => {
     const { limit, offset } = input.page();
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM system_messages WHERE member_id = ?').get(req.memberId) as {
-        n: number;
-      }
-    ).n;
-    const rows = db
-      .prepare(
-        'SELECT * FROM system_messages WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(req.memberId, limit, offset) as {
+    const { rows, total } = pageOf<{
       id: number;
       type: number;
       username: string;
       content: string;
       is_read: number;
       created_at: number;
-    }[];
+    }>(
+      db,
+      { columns: '*', from: 'FROM system_messages WHERE member_id = @me', order: 'created_at DESC, id DESC' },
+      { me: req.memberId },
+      { limit, offset },
+    );
     return {
       data: rows.map((r) => ({
         id: r.id,
@@ -228,21 +223,23 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { limit, offset } = input.page();
     const from = `FROM moment_likes l JOIN moments d ON d.id = l.moment_id JOIN members m ON m.id = l.member_id
       WHERE d.member_id = @me AND l.member_id <> @me AND m.deleted_at = 0 AND ${NOT_BLOCKED('m.id')}`;
-    const params = { me: req.memberId, limit, offset };
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT l.rowid AS id, l.moment_id, l.member_id, l.created_at, m.avatar, m.nickname ${from}
-         ORDER BY l.created_at DESC, l.rowid DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as {
+    const { rows, total } = pageOf<{
       id: number;
       moment_id: number;
       member_id: number;
       created_at: number;
       avatar: string;
       nickname: string;
-    }[];
+    }>(
+      db,
+      {
+        columns: 'l.rowid AS id, l.moment_id, l.member_id, l.created_at, m.avatar, m.nickname',
+        from,
+        order: 'l.created_at DESC, l.rowid DESC',
+      },
+      { me: req.memberId },
+      { limit, offset },
+    );
     const read = db.prepare('UPDATE moment_likes SET is_read = 1 WHERE rowid = ?');
     for (const r of rows) read.run(r.id);
     return {
@@ -259,26 +256,26 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   get(app, '/api/gift/gift_bean_two/getGiftBeanLogList', (req, input) => {
-    const { limit, offset } = input.page();
+    const page = input.page();
     const type = input.int('type', { min: 0, max: 2, def: 0, msg: '参数错误：type' });
     // type 0 all movements, 1 beans spent, 2 beans received
     const filter = type === 1 ? ' AND status = 0' : type === 2 ? ' AND status = 1' : '';
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM bean_log WHERE member_id = ?${filter}`).get(req.memberId) as {
-        n: number;
-      }
-    ).n;
-    const rows = db
-      .prepare(
-        `SELECT * FROM bean_log WHERE member_id = ?${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(req.memberId, limit, offset) as {
+    const { rows, total } = pageOf<{
       id: number;
       memo: string;
       status: number;
       bean: number;
       created_at: number;
-    }[];
+    }>(
+      db,
+      {
+        columns: '*',
+        from: `FROM bean_log WHERE member_id = @me${filter}`,
+        order: 'created_at DESC, id DESC',
+      },
+      { me: req.memberId },
+      page,
+    );
     return {
       list: rows.map((r) => ({
         id: r.id,
@@ -295,13 +292,12 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { limit, offset } = input.page();
     const from = `FROM unlocks u JOIN members m ON m.id = u.to_member_id WHERE u.member_id = @me AND m.deleted_at = 0
       AND ${NOT_BLOCKED('m.id')}`;
-    const params = { me: req.memberId, limit, offset };
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT u.rowid AS rid, u.created_at AS unlocked_at, m.* ${from} ORDER BY u.created_at DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as (MemberRow & { rid: number; unlocked_at: number })[];
+    const { rows, total } = pageOf<MemberRow & { rid: number; unlocked_at: number }>(
+      db,
+      { columns: 'u.rowid AS rid, u.created_at AS unlocked_at, m.*', from, order: 'u.created_at DESC' },
+      { me: req.memberId },
+      { limit, offset },
+    );
     return {
       data: rows.map((r) => ({
         id: r.rid,
@@ -314,20 +310,18 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   get(app, '/api/invite/getPromotionUsers', (req, input) => {
-    const { limit, offset } = input.page();
+    const page = input.page();
     const range = period(input);
-    const params: Record<string, number> = {
-      me: req.memberId,
-      limit,
-      offset,
-      from: range ? range[0] : 0,
-      to: range ? range[1] : 4e9,
-    };
-    const from = 'FROM members m WHERE m.invited_by = @me AND m.created_at >= @from AND m.created_at < @to';
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT m.* ${from} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`)
-      .all(params) as MemberRow[];
+    const { rows, total } = pageOf<MemberRow>(
+      db,
+      {
+        columns: 'm.*',
+        from: 'FROM members m WHERE m.invited_by = @me AND m.created_at >= @from AND m.created_at < @to',
+        order: 'm.created_at DESC, m.id DESC',
+      },
+      { me: req.memberId, from: range ? range[0] : 0, to: range ? range[1] : 4e9 },
+      page,
+    );
     return {
       list: rows.map((m) => ({
         id: m.id,
@@ -339,7 +333,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   get(app, '/api/invite/promotionRevenue', (req, input) => {
-    const { limit, offset } = input.page();
+    const page = input.page();
     const range = period(input);
     const source =
       input.raw('status') === '' || input.raw('status') === undefined
@@ -347,8 +341,6 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
         : input.int('status', { min: 1, msg: '来源不正确' });
     const params: Record<string, number> = {
       me: req.memberId,
-      limit,
-      offset,
       from: range ? range[0] : 0,
       to: range ? range[1] : 4e9,
     };
@@ -358,13 +350,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       from += ' AND r.source_id = @source';
       params.source = source;
     }
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT r.id, r.money, r.status, r.created_at, r.source_id, s.name AS source_name, m.id AS uid, m.gender
-         ${from} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as {
+    const { rows, total } = pageOf<{
       id: number;
       money: number;
       status: number;
@@ -373,7 +359,17 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       source_name: string;
       uid: number;
       gender: number;
-    }[];
+    }>(
+      db,
+      {
+        columns:
+          'r.id, r.money, r.status, r.created_at, r.source_id, s.name AS source_name, m.id AS uid, m.gender',
+        from,
+        order: 'r.created_at DESC, r.id DESC',
+      },
+      params,
+      page,
+    );
     return {
       list: rows.map((r) => ({
         id: r.id,
@@ -391,23 +387,19 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   get(app, '/api/withdrawal/getList', (req, input) => {
     const { limit, offset } = input.page();
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?').get(req.memberId) as {
-        n: number;
-      }
-    ).n;
-    const rows = db
-      .prepare(
-        'SELECT * FROM withdrawals WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(req.memberId, limit, offset) as {
+    const { rows, total } = pageOf<{
       id: number;
       money: number;
       balance: number;
       status: number;
       message: string;
       created_at: number;
-    }[];
+    }>(
+      db,
+      { columns: '*', from: 'FROM withdrawals WHERE member_id = @me', order: 'created_at DESC, id DESC' },
+      { me: req.memberId },
+      { limit, offset },
+    );
     return {
       data: rows.map((r) => ({
         id: r.id,
@@ -424,13 +416,12 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   get(app, '/api/faq/getFaq', (_req, input) => {
-    const { limit, offset } = input.page();
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM faq').get() as { n: number }).n;
-    return {
-      list: db
-        .prepare('SELECT id, title, content FROM faq ORDER BY sort, id LIMIT ? OFFSET ?')
-        .all(limit, offset),
-      total,
-    };
+    const { rows, total } = pageOf(
+      db,
+      { columns: 'id, title, content', from: 'FROM faq', order: 'sort, id' },
+      {},
+      input.page(),
+    );
+    return { list: rows, total };
   });
 }
