@@ -1,9 +1,8 @@
 // Builds the client once for the whole journey run and hands the chosen HTTP port to every test file.
-import { createServer } from 'node:net';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildClient } from '../scripts/buildClient';
+import { buildClient, clientEnvFor, freePort } from '../scripts/buildClient';
 import { ARTIFACTS_DIR, DIST_DIR, SHOTS_DIR } from './paths';
 
 declare module 'vitest' {
@@ -15,20 +14,6 @@ declare module 'vitest' {
   }
 }
 
-/** A port that nothing listens on right now (the kernel picks it). */
-export function freePort(host = '127.0.0.1'): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, host, () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => (port ? resolve(port) : reject(new Error('no free port'))));
-    });
-  });
-}
-
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
@@ -37,16 +22,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await mkdir(ARTIFACTS_DIR, { recursive: true });
   await mkdir(SHOTS_DIR, { recursive: true });
   const started = Date.now();
-  await buildClient({
-    outDir: clientDir,
-    quiet: true,
-    env: {
-      VITE_API_BASE: origin,
-      VITE_FILE_BASE: origin,
-      VITE_WEB_HOST: origin,
-      VITE_CHAT_HOST: '127.0.0.1',
-    },
-  });
+  await buildClient({ outDir: clientDir, quiet: true, env: clientEnvFor('127.0.0.1', port) });
   console.log(`[e2e] client built for ${origin} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   project.provide('port', port);
   project.provide('clientDir', clientDir);

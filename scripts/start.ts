@@ -1,7 +1,7 @@
 // npm start: build the client against the local stand-in service, then serve both with the seed data.
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
-import { buildClient, PROJECT_ROOT } from './buildClient';
+import { buildClient, clientEnvFor, PROJECT_ROOT } from './buildClient';
 import { startService } from '../service/src/server';
 
 const CHAT_PORT = 7301;
@@ -48,16 +48,7 @@ async function main(): Promise<void> {
   const outDir = resolve(PROJECT_ROOT, 'dist');
 
   console.log(`Building the client for ${origin} ...`);
-  await buildClient({
-    outDir,
-    quiet: true,
-    env: {
-      VITE_API_BASE: origin,
-      VITE_FILE_BASE: origin,
-      VITE_WEB_HOST: origin,
-      VITE_CHAT_HOST: 'localhost',
-    },
-  });
+  await buildClient({ outDir, quiet: true, env: clientEnvFor('localhost', opts.port) });
 
   const service = await startService({
     dataDir: opts.dataDir,

@@ -1,10 +1,10 @@
 // The built client served by the stand-in service on a throw-away data folder.
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type BuildEnvironmentOptions } from 'vite';
+import type { BuildEnvironmentOptions } from 'vite';
+import { buildClient as buildProduction, clientEnvFor, freePort } from '../../scripts/buildClient';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const OUT_DIR = join(ROOT, 'bench/.out');
@@ -13,20 +13,6 @@ export const OUT_DIR = join(ROOT, 'bench/.out');
  * another run replaces under a served client points it at that run's service.
  */
 export const RUN_DIR = join(OUT_DIR, `run-${process.pid}`);
-
-/** A port nothing listens on right now. */
-export function freePort(host = '127.0.0.1'): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, host, () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => (port ? resolve(port) : reject(new Error('no free port'))));
-    });
-  });
-}
 
 export interface ClientBuild {
   outDir: string;
@@ -63,31 +49,13 @@ export async function buildClient(
 ): Promise<ClientBuild> {
   const outDir = opts.outDir ?? join(RUN_DIR, 'dist');
   const port = opts.port ?? (await freePort());
-  const origin = `http://127.0.0.1:${port}`;
-  const env: Record<string, string> = {
-    VITE_API_BASE: origin,
-    VITE_FILE_BASE: origin,
-    VITE_WEB_HOST: origin,
-    VITE_CHAT_HOST: '127.0.0.1',
-  };
-  // Vite prefers process.env over .env files; put the caller's values back so builds stay independent.
-  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, env);
-  try {
-    await build({
-      root: ROOT,
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: opts.quiet === false ? 'info' : 'warn',
-      build: { ...opts.build, outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
-  return { outDir, origin, port };
+  await buildProduction({
+    outDir,
+    env: clientEnvFor('127.0.0.1', port),
+    quiet: opts.quiet !== false,
+    build: opts.build,
+  });
+  return { outDir, origin: `http://127.0.0.1:${port}`, port };
 }
 
 export type Service = Awaited<ReturnType<typeof import('../../service/src/server').startService>>;
