@@ -1,11 +1,9 @@
 // Draws the pictures of the home feed, search and contact gate as PNG files under
 // public/static/images. Run: npx tsx scripts/draw-discover-images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { join } from 'node:path';
+import { CJK_FONT, STATIC_DIR, writePngs } from './lib/png';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'images');
+const root = join(STATIC_DIR, 'images');
 
 const PINK = '#ff7a9c';
 const VIOLET = '#ff4d7e';
@@ -182,15 +180,4 @@ const pictures: Record<string, string> = {
 };
 
 const SCALE = 3;
-for (const [name, source] of Object.entries(pictures)) {
-  const png = new Resvg(source, {
-    fitTo: { mode: 'zoom', value: SCALE },
-    font: { loadSystemFonts: true, defaultFontFamily: 'WenQuanYi Micro Hei' },
-  })
-    .render()
-    .asPng();
-  const out = join(root, name);
-  mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, png);
-  console.log(`drew ${name}`);
-}
+writePngs(root, pictures, { fitTo: { mode: 'zoom', value: SCALE }, font: CJK_FONT });

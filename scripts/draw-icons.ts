@@ -1,11 +1,9 @@
 // Draws the tab-bar icons under public/static/tabar: n.png is the normal icon (grey outline),
 // nn.png the selected one (brand fill). Run: npm run icons
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { join } from 'node:path';
+import { STATIC_DIR, writePngs } from './lib/png';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'tabar');
+const out = join(STATIC_DIR, 'tabar');
 const SIZE = 48;
 const SCALE = 3;
 
@@ -68,9 +66,4 @@ const icons: Record<string, string> = {
   '55.png': svg(`<g ${solid}>${head}</g><path d="${shoulders} Z" ${solid}/>`),
 };
 
-mkdirSync(out, { recursive: true });
-for (const [name, source] of Object.entries(icons)) {
-  const png = new Resvg(source, { fitTo: { mode: 'width', value: SIZE * SCALE } }).render().asPng();
-  writeFileSync(join(out, name), png);
-  console.log(`${name}: ${png.length} bytes`);
-}
+writePngs(out, icons, { fitTo: { mode: 'width', value: SIZE * SCALE } });

@@ -1,11 +1,9 @@
 // Draws the pictures of the sign-in, profile completion and agreement screens as PNG files under
 // public/static/images. Run: npx tsx scripts/draw-login-images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { join } from 'node:path';
+import { CJK_FONT, STATIC_DIR, writePngs } from './lib/png';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'images');
+const root = join(STATIC_DIR, 'images');
 const SCALE = 3;
 
 const PINK = '#ff7a9c';
@@ -108,15 +106,4 @@ const pictures: Record<string, string> = {
   ),
 };
 
-for (const [name, source] of Object.entries(pictures)) {
-  const png = new Resvg(source, {
-    fitTo: { mode: 'zoom', value: SCALE },
-    font: { loadSystemFonts: true, defaultFontFamily: 'WenQuanYi Micro Hei' },
-  })
-    .render()
-    .asPng();
-  const out = join(root, name);
-  mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, png);
-  console.log(`${name}: ${png.length} bytes`);
-}
+writePngs(root, pictures, { fitTo: { mode: 'zoom', value: SCALE }, font: CJK_FONT });
