@@ -329,13 +329,7 @@ export function memberCard(viewer: MemberRow, m: MemberRow, origin: Origin, fact
   // as mayViewFreely, from the facts already fetched
   const freeView = viewer.gender !== 1 || isMember(viewer) || unlocked || facts.viewedToday.has(m.id) ? 1 : 0;
   return {
-    id: m.id,
-    avatar: m.avatar,
-    nickname: m.nickname,
-    gender: m.gender,
-    age: m.age ?? '',
-    height: m.height,
-    weight: m.weight,
+    ...shortUser(m),
     career: m.career,
     current_address: m.current_address,
     bio: m.bio,

@@ -133,7 +133,8 @@ export class Input {
     return v === undefined || v === null || v === '';
   }
 
-  int(name: string, opts: IntOpts = {}): number {
+  /** A number field: a JSON number, or text matching `pattern`, that `valid` accepts and within min..max. */
+  private number(name: string, opts: IntOpts, pattern: RegExp, valid: (n: number) => boolean): number {
     const v = this.raw(name);
     const msg = opts.msg ?? `参数错误：${name}`;
     if (this.isEmpty(v)) {
@@ -142,12 +143,16 @@ export class Input {
     }
     let n: number;
     if (typeof v === 'number') n = v;
-    else if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) n = Number(v);
+    else if (typeof v === 'string' && pattern.test(v)) n = Number(v);
     else refuse(msg);
-    if (!Number.isSafeInteger(n)) refuse(msg);
+    if (!valid(n)) refuse(msg);
     if (opts.min !== undefined && n < opts.min) refuse(msg);
     if (opts.max !== undefined && n > opts.max) refuse(msg);
     return n;
+  }
+
+  int(name: string, opts: IntOpts = {}): number {
+    return this.number(name, opts, /^\s*-?\d{1,15}\s*$/, Number.isSafeInteger);
   }
 
   /** An integer out of a fixed set, or '' when the field is empty (for optional filters). */
@@ -164,20 +169,7 @@ export class Input {
   }
 
   num(name: string, opts: { min?: number; max?: number; def?: number; msg?: string } = {}): number {
-    const v = this.raw(name);
-    const msg = opts.msg ?? `参数错误：${name}`;
-    if (this.isEmpty(v)) {
-      if (opts.def !== undefined) return opts.def;
-      refuse(msg);
-    }
-    let n: number;
-    if (typeof v === 'number') n = v;
-    else if (typeof v === 'string' && /^\s*-?\d{1,12}(\.\d{1,12})?\s*$/.test(v)) n = Number(v);
-    else refuse(msg);
-    if (!Number.isFinite(n)) refuse(msg);
-    if (opts.min !== undefined && n < opts.min) refuse(msg);
-    if (opts.max !== undefined && n > opts.max) refuse(msg);
-    return n;
+    return this.number(name, opts, /^\s*-?\d{1,12}(\.\d{1,12})?\s*$/, Number.isFinite);
   }
 
   str(name: string, opts: StrOpts = {}): string {
