@@ -192,9 +192,15 @@ export class Input {
   }
 
   /** `page` and `limit` of a list request. */
-  page(maxLimit = 100): { page: number; limit: number; offset: number } {
-    const page = this.int('page', { min: 1, max: 100000, msg: '页码错误' });
-    const limit = this.int('limit', { min: 1, max: maxLimit, msg: '每页条数错误' });
+  /** With `defaultLimit`, a missing page is the first and a missing limit that many rows. */
+  page(maxLimit = 100, defaultLimit?: number): { page: number; limit: number; offset: number } {
+    const page = this.int('page', {
+      min: 1,
+      max: 100000,
+      def: defaultLimit === undefined ? undefined : 1,
+      msg: '页码错误',
+    });
+    const limit = this.int('limit', { min: 1, max: maxLimit, def: defaultLimit, msg: '每页条数错误' });
     return { page, limit, offset: (page - 1) * limit };
   }
 }

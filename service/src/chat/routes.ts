@@ -150,8 +150,7 @@ export function registerChatRoutes(app: FastifyInstance, deps: Deps): void {
     guarded((request) => {
       const me = request.memberId;
       const input = new Input(request.query);
-      const page = input.int('page', { min: 1, max: 100000, def: 1, msg: '页码错误' });
-      const limit = input.int('limit', { min: 1, max: 100, def: 20, msg: '每页条数错误' });
+      const { limit, offset } = input.page(100, 20);
       const to = input.int('to_user_id', { min: 1, def: 0, msg: '参数错误：to_user_id' });
       const friendId = input.int('chat_friend_id', { min: 1, def: 0, msg: '会话不存在' });
 
@@ -169,7 +168,7 @@ export function registerChatRoutes(app: FastifyInstance, deps: Deps): void {
       }
 
       const c = conversation;
-      const rows = (pageOfMessages.all(c.id, limit, (page - 1) * limit) as MessageRow[]).reverse();
+      const rows = (pageOfMessages.all(c.id, limit, offset) as MessageRow[]).reverse();
       if (rows.length > 0) {
         db.transaction(() => {
           const changed = markRead.run(c.id, me, rows[0]!.id, rows[rows.length - 1]!.id).changes;
@@ -185,11 +184,10 @@ export function registerChatRoutes(app: FastifyInstance, deps: Deps): void {
     guarded((request) => {
       const me = request.memberId;
       const input = new Input(request.query);
-      const page = input.int('page', { min: 1, max: 100000, def: 1, msg: '页码错误' });
-      const limit = input.int('limit', { min: 1, max: 100, def: 10, msg: '每页条数错误' });
+      const { limit, offset } = input.page(100, 10);
       const t = now();
       const total = (friendCount.get({ me }) as { n: number }).n;
-      const rows = friendPage.all({ me, now: t, limit, offset: (page - 1) * limit }) as FriendRow[];
+      const rows = friendPage.all({ me, now: t, limit, offset }) as FriendRow[];
       const list = rows.map((r) => ({
         id: r.id,
         users: {
