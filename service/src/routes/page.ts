@@ -17,15 +17,18 @@ import { type Input, agoText, dateText, dateTimeText, escapeLike, lastPage, yuan
 
 const WITHDRAWAL_STATUS: Record<number, string> = { 0: '审核中', 1: '已到账', 2: '提现失败' };
 
-/** `datetime` of the agent lists: empty for all, or a month "2026-12" / a day "2026-12-20" (Beijing time). */
-function period(input: Input): [number, number] | null {
+/**
+ * `datetime` of the agent lists as `from`/`to` seconds: empty for all time, or a month "2026-12" /
+ * a day "2026-12-20" (Beijing time).
+ */
+function period(input: Input): { from: number; to: number } {
   const text = input.str('datetime', { max: 10, msg: '日期不正确', pattern: /^\d{4}-\d{2}(-\d{2})?$/ });
-  if (text === '') return null;
+  if (text === '') return { from: 0, to: 4e9 };
   const [y, m, d] = text.split('-').map(Number);
   if (m < 1 || m > 12 || (d !== undefined && (d < 1 || d > 31))) refuse('日期不正确');
   const start = Date.UTC(y, m - 1, d ?? 1) / 1000 - 8 * 3600;
   const end = (d === undefined ? Date.UTC(y, m, 1) : Date.UTC(y, m - 1, d + 1)) / 1000 - 8 * 3600;
-  return [start, end];
+  return { from: start, to: end };
 }
 
 const NOT_BLOCKED = (other: string) => `NOT EXISTS (SELECT 1 FROM blacklist b
@@ -319,7 +322,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
         from: 'FROM members m WHERE m.invited_by = @me AND m.created_at >= @from AND m.created_at < @to',
         order: 'm.created_at DESC, m.id DESC',
       },
-      { me: req.memberId, from: range ? range[0] : 0, to: range ? range[1] : 4e9 },
+      { me: req.memberId, ...range },
       page,
     );
     return {
@@ -339,11 +342,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       input.raw('status') === '' || input.raw('status') === undefined
         ? 0
         : input.int('status', { min: 1, msg: '来源不正确' });
-    const params: Record<string, number> = {
-      me: req.memberId,
-      from: range ? range[0] : 0,
-      to: range ? range[1] : 4e9,
-    };
+    const params: Record<string, number> = { me: req.memberId, ...range };
     let from = `FROM promotion_revenue r JOIN members m ON m.id = r.from_member_id JOIN revenue_sources s ON s.id = r.source_id
       WHERE r.member_id = @me AND r.created_at >= @from AND r.created_at < @to`;
     if (source) {
