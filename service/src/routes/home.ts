@@ -95,6 +95,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const part = await req.file();
     if (!part || part.fieldname !== 'file') refuse('请选择要上传的文件');
     const data = await part.toBuffer();
+    // The size-limit error can miss the last chunk; a truncated file is still too large.
+    if (part.file.truncated) refuse('文件不能超过10MB');
     return { code: 1, msg: '上传成功', error: '', data: storeUpload(ctx, req.memberId, data) };
   });
 
