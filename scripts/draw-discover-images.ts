@@ -180,4 +180,22 @@ const pictures: Record<string, string> = {
 };
 
 const SCALE = 3;
-writePngs(root, pictures, { fitTo: { mode: 'zoom', value: SCALE }, font: CJK_FONT });
+// Marks and buttons shown small in the lists: three times their shown size is enough, and lighter.
+const SHOWN_SMALL: Record<string, number> = {
+  'boy.png': 2,
+  'boy1.png': 2,
+  'boy2.png': 120 / 64,
+  'boy3.png': 120 / 64,
+  'svip.png': 1.5,
+};
+const { small, rest } = Object.entries(pictures).reduce(
+  (acc, [name, source]) => {
+    (name in SHOWN_SMALL ? acc.small : acc.rest)[name] = source;
+    return acc;
+  },
+  { small: {} as Record<string, string>, rest: {} as Record<string, string> },
+);
+writePngs(root, rest, { fitTo: { mode: 'zoom', value: SCALE }, font: CJK_FONT });
+for (const [name, zoom] of Object.entries(SHOWN_SMALL)) {
+  writePngs(root, { [name]: small[name] }, { fitTo: { mode: 'zoom', value: zoom }, font: CJK_FONT });
+}

@@ -66,4 +66,17 @@ const icons: Record<string, string> = {
   '55.png': svg(`<g ${solid}>${head}</g><path d="${shoulders} Z" ${solid}/>`),
 };
 
-writePngs(out, icons, { fitTo: { mode: 'width', value: SIZE * SCALE } });
+// The entries show at 24 px, so 72 px covers a 3x screen; only the raised centre button is drawn larger.
+const CENTRE = ['3.png', '33.png'];
+const part = (keep: (name: string) => boolean) =>
+  Object.fromEntries(Object.entries(icons).filter(([name]) => keep(name)));
+writePngs(
+  out,
+  part((n) => CENTRE.includes(n)),
+  { fitTo: { mode: 'width', value: SIZE * SCALE } },
+);
+writePngs(
+  out,
+  part((n) => !CENTRE.includes(n)),
+  { fitTo: { mode: 'width', value: 72 } },
+);
