@@ -59,15 +59,14 @@ export async function createTestApp(opts: TestAppOptions = {}) {
   const audio = new FakeAudioPlayers();
   const picker = new FakeImagePicker();
   const keyboard = new FakeKeyboard();
-  const platform: Platform = {
+  // Returned under their own types, so tests can drive each fake.
+  const fakes = {
     store,
-    // As in the browser: one store for both.
-    secureStore: store,
     http,
+    ui,
     lifecycle,
     system,
     clipboard,
-    ui,
     history,
     location,
     overlay,
@@ -79,33 +78,15 @@ export async function createTestApp(opts: TestAppOptions = {}) {
     picker,
     keyboard,
   };
+  // As in the browser: one store for both.
+  const platform: Platform = { ...fakes, secureStore: store };
 
   const app = await buildContext(platform, {
     settings: TEST_SETTINGS,
     findRoute: opts.findRoute,
     makeNavigator: (deps) => new RecordingNavigator(deps),
   });
-  const nav = app.nav;
-  return {
-    app,
-    http,
-    ui,
-    nav,
-    clipboard,
-    lifecycle,
-    system,
-    store,
-    history,
-    location,
-    overlay,
-    previewer,
-    privacy,
-    sockets,
-    recorder,
-    audio,
-    picker,
-    keyboard,
-  };
+  return { app, nav: app.nav, ...fakes };
 }
 
 export type TestApp = Awaited<ReturnType<typeof createTestApp>>;
