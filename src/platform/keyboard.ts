@@ -1,5 +1,5 @@
 // The on-screen keyboard's height, reported whenever it changes (0 when hidden).
-import type { Unsubscribe } from '@/platform/types';
+import type { Unsubscribe } from './unsubscribe';
 
 export interface KeyboardNotices {
   onHeightChange(cb: (heightPx: number) => void): Unsubscribe;
