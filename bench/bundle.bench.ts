@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Manifest } from 'vite';
 import { SEED_ACCOUNTS } from '../service/src/seed/accounts';
-import { apiSignIn, MAIN_ROUTE, routeOf, seedSession } from './lib/app';
+import { apiSignIn, ROUTE, routeOf, seedSession } from './lib/app';
 import { defineBench, type BenchContext } from './lib/bench';
 import { openPhone } from './lib/browser';
 import { buildClient, RUN_DIR, startServed, type ClientBuild } from './lib/serve';
@@ -55,7 +55,7 @@ async function loadedAssets(ctx: BenchContext, client: ClientBuild): Promise<str
       if (path.startsWith('assets/') && /\.(js|css)$/.test(path)) files.add(path);
     });
     await phone.page.goto(`${served.url}/`, { waitUntil: 'networkidle' });
-    if (routeOf(phone.page.url()) !== MAIN_ROUTE) throw new Error(`landed on ${phone.page.url()}`);
+    if (routeOf(phone.page.url()) !== ROUTE.mainTabs) throw new Error(`landed on ${phone.page.url()}`);
     return [...files];
   } finally {
     await phone.close();

@@ -3,12 +3,12 @@
 import NodeWebSocket from 'ws';
 import { SEED_ACCOUNTS } from '../service/src/seed/accounts';
 import { defineBench, timing } from './lib/bench';
+import { ROUTE, routeUrl } from '../src/shell/routePaths';
 import { openPhone, routeChat, sample } from './lib/browser';
 import { startServed } from './lib/serve';
 
 const SHOWN = 2000;
 const PAGE = 20;
-const ROOM = '/pages/tim/room';
 const ROW = '#msglistview .msg';
 const HISTORY = '/api/chat/privateLetterList';
 
@@ -127,7 +127,7 @@ export default defineBench({
         },
       );
       const { page } = phone;
-      await page.goto(`${served.url}${ROOM}?userId=${b.id}`);
+      await page.goto(served.url + routeUrl(ROUTE.room, { userId: b.id }));
       await page.waitForFunction(
         ([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number),
         [ROW, SHOWN] as const,

@@ -5,7 +5,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { SEED_ACCOUNTS } from '../service/src/seed/accounts';
-import { MAIN_ROUTE, routeOf, signIn } from './lib/app';
+import { ROUTE, routeOf, signIn } from './lib/app';
 import { defineBench } from './lib/bench';
 import { chromiumPath } from './lib/browser';
 import { OUT_DIR, startServed } from './lib/serve';
@@ -80,7 +80,7 @@ export default defineBench({
         if (lhr.runtimeError)
           throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
         // A score of the sign-in screen is no figure of the main screen.
-        if (routeOf(lhr.finalDisplayedUrl) !== MAIN_ROUTE)
+        if (routeOf(lhr.finalDisplayedUrl) !== ROUTE.mainTabs)
           throw new Error(`run ${i + 1} ended on ${lhr.finalDisplayedUrl}, not on the main screen`);
         last = lhr;
         const score = (lhr.categories.performance.score ?? NaN) * 100;

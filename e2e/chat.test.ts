@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { SEED_ACCOUNTS } from '../service/src/seed/accounts';
 import { screenshot, signInByPassword, useJourney, waitForRoute } from './fixtures';
 import { drawnPicture } from './pictures';
+import { ROUTE, routeUrl } from './fixtures';
 
-const ROOM = '/pages/tim/room';
 const A = SEED_ACCOUNTS.man;
 const B = SEED_ACCOUNTS.woman;
 
@@ -13,8 +13,8 @@ async function openRoom(
   baseUrl: string,
   partner: { id: number; nickname: string },
 ): Promise<void> {
-  await page.goto(`${baseUrl}${ROOM}?userId=${partner.id}`);
-  await waitForRoute(page, ROOM);
+  await page.goto(baseUrl + routeUrl(ROUTE.room, { userId: partner.id }));
+  await waitForRoute(page, ROUTE.room);
   await page.locator('.room__name', { hasText: partner.nickname }).waitFor();
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED_ACCOUNTS, type SeedAccountKey } from '../service/src/seed/accounts';
-import { MAIN_ROUTE, routeOf, screenshot, signInByPassword, useJourney, waitForRoute } from './fixtures';
+import { ROUTE, routeOf, routeUrl, screenshot, signInByPassword, useJourney, waitForRoute } from './fixtures';
 
 const CARD = '[data-test=member-card]';
 const ROW = '[data-test=member-row]';
@@ -10,7 +10,7 @@ const anyMember = `${CARD}, ${ROW}`;
 async function signInAs(page: Page, baseUrl: string, who: SeedAccountKey): Promise<void> {
   const a = SEED_ACCOUNTS[who];
   expect(await signInByPassword(page, { mobile: a.mobile, password: a.password, baseUrl })).toBe('main');
-  await waitForRoute(page, MAIN_ROUTE);
+  await waitForRoute(page, ROUTE.mainTabs);
   await page.locator(anyMember).first().waitFor();
 }
 
@@ -57,7 +57,7 @@ describe('discover', () => {
     const highBeauty = page.locator(CARD, { has: page.locator('img[src$="/static/images/boy.png"]') });
     await (await scrollTo(page, highBeauty)).locator('.ml-card__cover').click();
     await page.getByText('该功能仅对SVIP用户开放', { exact: true }).waitFor();
-    expect(routeOf(page.url())).toBe(MAIN_ROUTE);
+    expect(routeOf(page.url())).toBe(ROUTE.mainTabs);
     await settled(page);
     await screenshot(page, 'discover-popup-membership');
     await page.getByRole('button', { name: '关闭' }).click();
@@ -123,7 +123,7 @@ describe('discover', () => {
     await page.getByRole('button', { name: '使用免费次数解锁' }).click();
     await expect
       .poll(() => page.url(), { timeout: 10_000 })
-      .toContain(`/pages/tim/room?userId=${chosen!.id}`);
+      .toContain(routeUrl(ROUTE.room, { userId: chosen!.id }));
     const unlocked = db
       .prepare('SELECT COUNT(*) AS n FROM unlocks WHERE member_id = ? AND to_member_id = ?')
       .get(viewerId, chosen!.id) as { n: number };
@@ -178,7 +178,7 @@ describe('discover', () => {
     const { page, log } = await journey.phone();
     await signInAs(page, journey.url, 'man');
     await page.getByText('请输入关键字').click();
-    await waitForRoute(page, '/pages/home/search');
+    await waitForRoute(page, ROUTE.search);
     const wanted = SEED_ACCOUNTS.highAuthWoman.nickname;
     const field = page.getByPlaceholder('请输入关键字');
     await field.fill(wanted);

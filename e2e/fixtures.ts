@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startService } from '../service/src/server';
 import { SEED_ACCOUNTS, type SeedAccount, type SeedAccountKey } from '../service/src/seed/accounts';
+import { ROUTE, routeUrl } from '../src/shell/routePaths';
 import { SHOTS_DIR } from './paths';
 
 /** The chat socket port is fixed in the client. */
@@ -226,9 +227,7 @@ export function useJourney(): Journey {
   };
 }
 
-export const LOGIN_ROUTE = '/pages/login/index';
-export const MAIN_ROUTE = '/pages/home/index';
-export const PROFILE_ROUTE = '/pages/login/loginSelect';
+export { ROUTE, routeUrl };
 
 /** Resolves once the address bar shows the route (hash or path form). */
 export async function waitForRoute(page: Page, route: string, timeout = 15_000): Promise<void> {
@@ -265,9 +264,9 @@ export async function openApp(page: Page, baseUrl: string, ready: Locator, path 
 
 /** Opens the app and follows the service's 401 to the sign-in screen, unless it is already there. */
 export async function openSignIn(page: Page, baseUrl: string): Promise<void> {
-  if (page.url().startsWith(baseUrl) && routeOf(page.url()) === LOGIN_ROUTE) return;
+  if (page.url().startsWith(baseUrl) && routeOf(page.url()) === ROUTE.login) return;
   await openApp(page, baseUrl, page.getByPlaceholder('请输入手机号'));
-  await waitForRoute(page, LOGIN_ROUTE);
+  await waitForRoute(page, ROUTE.login);
 }
 
 /** Ticks the agreement box unless it is ticked (a tap anywhere on the row but the links toggles it). */
@@ -299,8 +298,10 @@ export type SignInOutcome = 'main' | 'profile';
 
 /** Waits until the sign-in has moved on: the main screen, or profile completion for a new member. */
 async function signedInOutcome(page: Page): Promise<SignInOutcome> {
-  await page.waitForURL((u) => [MAIN_ROUTE, PROFILE_ROUTE].includes(routeOf(u)), { timeout: 15_000 });
-  return routeOf(page.url()) === PROFILE_ROUTE ? 'profile' : 'main';
+  await page.waitForURL((u) => [ROUTE.mainTabs, ROUTE.loginSelect].some((r) => r === routeOf(u)), {
+    timeout: 15_000,
+  });
+  return routeOf(page.url()) === ROUTE.loginSelect ? 'profile' : 'main';
 }
 
 /**
@@ -313,7 +314,7 @@ export async function signIn(
   opts: { mobile: string; invite?: string; baseUrl?: string },
 ): Promise<SignInOutcome> {
   if (opts.baseUrl) await openSignIn(page, opts.baseUrl);
-  else await waitForRoute(page, LOGIN_ROUTE);
+  else await waitForRoute(page, ROUTE.login);
   await tickAgreement(page);
   await page.getByPlaceholder('请输入手机号').fill(opts.mobile);
   if (opts.invite !== undefined) await page.getByPlaceholder('请输入邀请码').fill(opts.invite);
@@ -331,7 +332,7 @@ export async function signInByPassword(
   opts: { mobile: string; password: string; baseUrl?: string },
 ): Promise<SignInOutcome> {
   if (opts.baseUrl) await openSignIn(page, opts.baseUrl);
-  else await waitForRoute(page, LOGIN_ROUTE);
+  else await waitForRoute(page, ROUTE.login);
   await tickAgreement(page);
   await page.getByPlaceholder('请输入手机号').fill(opts.mobile);
   await page.getByText('账号密码登录', { exact: true }).click();
@@ -349,6 +350,6 @@ export async function signInSeeded(page: Page, baseUrl: string, who: SeedAccount
     baseUrl,
   });
   expect(outcome, `${who} has a complete profile`).toBe('main');
-  await waitForRoute(page, MAIN_ROUTE);
+  await waitForRoute(page, ROUTE.mainTabs);
   return account;
 }

@@ -2,9 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SEED_ACCOUNTS } from '../service/src/seed/accounts';
 import {
-  LOGIN_ROUTE,
-  MAIN_ROUTE,
-  PROFILE_ROUTE,
+  ROUTE,
   openSignIn,
   routeOf,
   screenshot,
@@ -18,7 +16,7 @@ import { drawnPicture } from './pictures';
 
 /** The main screen is up when its tab bar shows. */
 async function expectMainScreen(page: Page): Promise<void> {
-  expect(routeOf(page.url())).toBe(MAIN_ROUTE);
+  expect(routeOf(page.url())).toBe(ROUTE.mainTabs);
   for (const name of ['首页', '圈子', '消息', '我的']) {
     await expect
       .poll(() => page.getByText(name, { exact: true }).first().isVisible(), { message: name })
@@ -35,7 +33,7 @@ describe('signing in', () => {
 
     await openSignIn(page, journey.url);
     expect(await signIn(page, journey.service.db, { mobile })).toBe('profile');
-    await waitForRoute(page, PROFILE_ROUTE);
+    await waitForRoute(page, ROUTE.loginSelect);
     await page.getByText('让大家更好的认识你').waitFor();
 
     // Saving with nothing filled in names the first missing field.
@@ -69,7 +67,7 @@ describe('signing in', () => {
     await screenshot(page, 'login-profile-filled');
 
     await page.getByText('开启Velunna', { exact: true }).click();
-    await waitForRoute(page, MAIN_ROUTE);
+    await waitForRoute(page, ROUTE.mainTabs);
     await expectMainScreen(page);
     await screenshot(page, 'login-main-after-profile');
     const stored = journey.service.db
@@ -108,7 +106,7 @@ describe('signing in', () => {
 
     journey.service.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
     await page.getByText('首页', { exact: true }).first().click();
-    await waitForRoute(page, LOGIN_ROUTE);
+    await waitForRoute(page, ROUTE.login);
     await page.getByPlaceholder('请输入手机号').waitFor();
 
     // And the way back in still works.
@@ -130,14 +128,14 @@ describe('signing in', () => {
     await page.getByPlaceholder('请输入手机号').fill('13700000000');
 
     await page.getByText(link, { exact: true }).click();
-    await waitForRoute(page, '/pages/login/agreement');
+    await waitForRoute(page, ROUTE.agreement);
     expect(new URL(page.url()).searchParams.get('type')).toBe(type);
-    const screen = page.locator('section.screen[data-route="/pages/login/agreement"]');
+    const screen = page.locator(`section.screen[data-route="${ROUTE.agreement}"]`);
     await screen.getByText(text, { exact: true }).waitFor();
     await expect.poll(() => screen.locator('.van-nav-bar__title').innerText()).toBe(title);
 
     await page.goBack();
-    await waitForRoute(page, LOGIN_ROUTE);
+    await waitForRoute(page, ROUTE.login);
     // The link opened the page without ticking the box; the number typed is still there.
     expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
     expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('13700000000');
@@ -153,7 +151,7 @@ describe('signing in', () => {
     });
     await page.getByText('登录', { exact: true }).click();
     await page.getByText('请先阅读并同意《用户协议》和《隐私政策》', { exact: true }).waitFor();
-    expect(routeOf(page.url())).toBe(LOGIN_ROUTE);
+    expect(routeOf(page.url())).toBe(ROUTE.login);
     expect(sent).toEqual([]);
     log.expectNone();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { LOGIN_ROUTE, passPrivacyPrompt, routeOf, screenshot, useJourney, waitForRoute } from './fixtures';
+import { ROUTE, passPrivacyPrompt, routeOf, screenshot, useJourney, waitForRoute } from './fixtures';
 
 describe('opening the app without a session', () => {
   const journey = useJourney();
@@ -23,9 +23,9 @@ describe('opening the app without a session', () => {
     await screenshot(page, 'start-privacy-prompt');
     const phoneInput = page.getByPlaceholder('请输入手机号');
     await passPrivacyPrompt(page, phoneInput);
-    await waitForRoute(page, LOGIN_ROUTE);
+    await waitForRoute(page, ROUTE.login);
 
-    expect(routeOf(page.url())).toBe(LOGIN_ROUTE);
+    expect(routeOf(page.url())).toBe(ROUTE.login);
     expect(refused.length, 'calls refused with 401').toBeGreaterThan(0);
     // One toast with the service's reason, however many calls were refused together.
     const msg = await refusalMsg;
@@ -42,7 +42,7 @@ describe('opening the app without a session', () => {
     await page.reload();
     await phoneInput.waitFor();
     expect(await page.getByText('温馨提示', { exact: true }).count()).toBe(0);
-    expect(routeOf(page.url())).toBe(LOGIN_ROUTE);
+    expect(routeOf(page.url())).toBe(ROUTE.login);
     log.expectNone();
   });
 });

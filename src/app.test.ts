@@ -3,6 +3,7 @@ import { defineComponent } from 'vue';
 import { createTestApp, type TestAppOptions } from '@/testing/createTestApp';
 import type { RouteDef } from '@/shell/routes';
 import { createAppModel } from './app';
+import { ROUTE } from '@/shell/routePaths';
 
 const screen = (path: string, built = true): RouteDef => ({
   path,
@@ -11,10 +12,7 @@ const screen = (path: string, built = true): RouteDef => ({
   component: built ? async () => defineComponent({ render: () => null }) : undefined,
 });
 const TABLE = new Map(
-  [screen('/pages/home/index'), screen('/pages/home/search'), screen('/pages/my/vip', false)].map((r) => [
-    r.path,
-    r,
-  ]),
+  [screen(ROUTE.mainTabs), screen(ROUTE.search), screen(ROUTE.vip, false)].map((r) => [r.path, r]),
 );
 
 async function launch(opts: TestAppOptions = {}) {
@@ -33,14 +31,14 @@ describe('App', () => {
     expect(t.app.session.get('isOnLoginPage')).toBe(0);
     await t.app.session.flushed();
     expect(t.store.peek('isOnLoginPage')).toBe(0);
-    expect(t.nav.stack.map((e) => e.url)).toEqual(['/pages/home/index']);
+    expect(t.nav.stack.map((e) => e.url)).toEqual([ROUTE.mainTabs]);
   });
 
   it.each([
-    ['/pages/home/search?keyword=%E4%BD%A0', ['/pages/home/index', '/pages/home/search?keyword=%E4%BD%A0']],
-    ['/pages/my/vip', ['/pages/home/index']],
-    ['/pages/home/index', ['/pages/home/index']],
-    ['/', ['/pages/home/index']],
+    ['/pages/home/search?keyword=%E4%BD%A0', [ROUTE.mainTabs, '/pages/home/search?keyword=%E4%BD%A0']],
+    [ROUTE.vip, [ROUTE.mainTabs]],
+    [ROUTE.mainTabs, [ROUTE.mainTabs]],
+    ['/', [ROUTE.mainTabs]],
   ])('opened at %s the stack is %j', async (url, stack) => {
     const t = await launch({ url });
     expect(t.nav.stack.map((e) => e.url)).toEqual(stack);

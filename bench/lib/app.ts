@@ -1,8 +1,8 @@
 // Driving the built client the way a member does, for benchmarks that need a signed-in screen.
 import type { Page } from 'playwright-core';
+import { ROUTE } from '../../src/shell/routePaths';
 
-export const MAIN_ROUTE = '/pages/home/index';
-export const LOGIN_ROUTE = '/pages/login/index';
+export { ROUTE };
 
 /** The route of an address, whether the navigator keeps it in the path or in the hash. */
 export function routeOf(address: string): string {
@@ -33,7 +33,7 @@ export async function signIn(
   await page.getByText('账号密码登录', { exact: true }).click();
   await page.getByPlaceholder('请输入6-20位密码').fill(account.password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL((u) => routeOf(u.href) === MAIN_ROUTE, { timeout });
+  await page.waitForURL((u) => routeOf(u.href) === ROUTE.mainTabs, { timeout });
 }
 
 export interface Session {

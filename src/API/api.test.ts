@@ -5,6 +5,7 @@ import type { ToastOptions, Ui } from '@/platform/types';
 import { SessionStore } from '@/session/SessionStore';
 import { ApiClient } from './api';
 import { createApi } from './requestApi';
+import { ROUTE } from '@/shell/routePaths';
 
 const BASE = 'http://svc.test';
 
@@ -133,7 +134,7 @@ describe('ApiClient: an expired session', () => {
     expect(relaunch).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(relaunch).toHaveBeenCalledTimes(1);
-    expect(relaunch).toHaveBeenCalledWith('/pages/login/index');
+    expect(relaunch).toHaveBeenCalledWith(ROUTE.login);
     await vi.advanceTimersByTimeAsync(5000);
     expect(relaunch).toHaveBeenCalledTimes(1);
 
@@ -221,6 +222,6 @@ describe('ApiClient: uploads', () => {
     await http.last().respond(401, JSON.stringify({ code: 401, msg: '请先登录' }));
     await vi.advanceTimersByTimeAsync(500);
     expect(session.token()).toBe('');
-    expect(relaunch).toHaveBeenCalledWith('/pages/login/index');
+    expect(relaunch).toHaveBeenCalledWith(ROUTE.login);
   });
 });

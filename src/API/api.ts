@@ -1,5 +1,6 @@
 import type { Http, HttpResponse, SystemInfo, Ui } from '@/platform/types';
 import type { SessionStore } from '@/session/SessionStore';
+import { ROUTE } from '@/shell/routePaths';
 import type { ApiFailure, ApiResponse } from './types';
 
 export interface ApiClientDeps {
@@ -22,7 +23,6 @@ export interface PostRequest {
   name?: 'file';
 }
 
-const LOGIN_ROUTE = '/pages/login/index';
 const SILENT_REFUSAL = '暂无更新';
 const TOAST_MS = 2000;
 const RELAUNCH_DELAY_MS = 500;
@@ -113,7 +113,7 @@ export class ApiClient {
     session.set('isOnLoginPage', 1);
     void this.toast(msg)
       .catch(() => undefined)
-      .then(() => setTimeout(() => relaunch(LOGIN_ROUTE), RELAUNCH_DELAY_MS));
+      .then(() => setTimeout(() => relaunch(ROUTE.login), RELAUNCH_DELAY_MS));
   }
 
   private toast(title: string): Promise<void> {

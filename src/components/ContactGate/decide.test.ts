@@ -9,6 +9,7 @@ import {
   type GateOutcome,
 } from './decide';
 import { GATE_VARIANTS } from './variants';
+import { ROUTE, routeUrl } from '@/shell/routePaths';
 
 const none: GateOutcome = { kind: 'none' };
 const profile: GateOutcome = { kind: 'profile' };
@@ -187,10 +188,10 @@ describe('quota popup blocks', () => {
 
 describe('routes and texts', () => {
   it.each([
-    [man, '/pages/my/vip?type=0'],
-    [vipMan, '/pages/my/vip?type=1'],
-    [{ ...man, svip: 1 }, '/pages/my/vip?type=0'],
-    [svipMan, '/pages/my/vip?type=1'],
+    [man, routeUrl(ROUTE.vip, { type: 0 })],
+    [vipMan, routeUrl(ROUTE.vip, { type: 1 })],
+    [{ ...man, svip: 1 }, routeUrl(ROUTE.vip, { type: 0 })],
+    [svipMan, routeUrl(ROUTE.vip, { type: 1 })],
   ])('membership screen for %o is %s', (viewer, url) => {
     expect(vipRoute(viewer)).toBe(url);
   });

@@ -1,4 +1,5 @@
 import type { Flag, Id } from '@/API/types';
+import { ROUTE, routeUrl } from '@/shell/routePaths';
 import type { ContactStep, GateVariant, ProfileStep } from './variants';
 
 /** The member in question, as any host's row carries it. */
@@ -184,7 +185,7 @@ export function quotaBlocks(
 
 /** The membership screen opens on the VIP tier for a member without VIP, else on SVIP. */
 export function vipRoute(viewer: GateViewer): string {
-  return `/pages/my/vip?type=${isSet(viewer.vip) ? 1 : 0}`;
+  return routeUrl(ROUTE.vip, { type: isSet(viewer.vip) ? 1 : 0 });
 }
 
 export function verificationButtonText(viewer: GateViewer): string {

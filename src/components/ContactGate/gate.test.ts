@@ -3,6 +3,7 @@ import { createContactGate, type GateDeps } from './gate';
 import type { GateVariantName } from './variants';
 import { harness, type Harness } from '@/components/memberList/testHarness';
 import { createCommon } from '@/static/js/common';
+import { ROUTE, routeUrl } from '@/shell/routePaths';
 
 const man = { id: 1, vip: 0, svip: 0, authentication: 0, is_high_auth: 0 };
 const svipMan = { ...man, vip: 1, svip: 1 };
@@ -129,13 +130,13 @@ describe('popups and routes', () => {
   });
 
   it.each([
-    ['a member', 'detail', svipMan, member({ id: 12 }), '/pages/home/details?id=12'],
+    ['a member', 'detail', svipMan, member({ id: 12 }), routeUrl(ROUTE.details, { id: 12 })],
     [
       'an unlocked member without handle',
       'chatBtn',
       svipMan,
       member({ id: 12, is_unlock: 1 }),
-      '/pages/tim/room?userId=12',
+      routeUrl(ROUTE.room, { userId: 12 }),
     ],
   ] as const)('opens %s', async (_n, op, viewer, m, url) => {
     const { gate } = await gateFor(1, viewer, quota());
@@ -169,21 +170,21 @@ describe('popups and routes', () => {
     expect(gate.blocks.value).toEqual({ A: true, B: false, C: false, D: false });
     gate.svipBtn(0);
     expect(gate.state.isTips).toBe(false);
-    expect(h.pushed).toEqual(['/pages/my/vip?type=0']);
+    expect(h.pushed).toEqual([routeUrl(ROUTE.vip, { type: 0 })]);
   });
 
   it('block A with free views left opens the profile', async () => {
     const { gate } = await gateFor(1, man, quota({ view_number: 2 }));
     gate.detail(member({ id: 9, is_view: 0 }));
     gate.svipBtn(0);
-    expect(h.pushed).toEqual(['/pages/home/details?id=9']);
+    expect(h.pushed).toEqual([routeUrl(ROUTE.details, { id: 9 })]);
   });
 
   it('a tap event (not 0) always opens the membership screen, on SVIP for a VIP', async () => {
     const { gate } = await gateFor(1, { ...man, vip: 1 }, quota({ view_number: 2 }));
     gate.detail(member({ is_high_auth: 1 }));
     gate.svipBtn(new Event('click'));
-    expect(h.pushed).toEqual(['/pages/my/vip?type=1']);
+    expect(h.pushed).toEqual([routeUrl(ROUTE.vip, { type: 1 })]);
     // The membership popup stays open for the way back.
     expect(gate.state.isSvip).toBe(true);
   });
@@ -191,7 +192,7 @@ describe('popups and routes', () => {
   it('levelBtn opens the verification centre and unlockBtn offers SVIP', async () => {
     const { gate } = await gateFor(0, woman, quota());
     gate.levelBtn();
-    expect(h.pushed).toEqual(['/pages/my/authentication/center']);
+    expect(h.pushed).toEqual([ROUTE.authCenter]);
     expect(gate.verifyButtonText.value).toBe('去完成真人认证');
     gate.unlockBtn();
     expect(gate.state).toMatchObject({ isSvip: true, svipTitle: '该功能仅对SVIP用户开放' });
@@ -213,7 +214,7 @@ describe('unlock', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(h.pushed).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.pushed).toEqual(['/pages/tim/room?userId=21']);
+    expect(h.pushed).toEqual([routeUrl(ROUTE.room, { userId: 21 })]);
   });
 
   it('box left alone sends the quota answer value; an untouched empty box sends 0', async () => {
@@ -248,7 +249,7 @@ describe('unlock', () => {
     expect(gate.blocks.value.B).toBe(true);
     void gate.freeUnlockBtn(new Event('click'));
     await h.http.find('/api/unlock/unlock').respondOk(null);
-    expect(h.pushed).toEqual(['/pages/tim/room?userId=5']);
+    expect(h.pushed).toEqual([routeUrl(ROUTE.room, { userId: 5 })]);
     expect(gate.state.isTips).toBe(false);
   });
 
@@ -281,6 +282,6 @@ describe('unlock', () => {
     await h.http.find('/api/unlock/unlock').respondOk(null);
     expect(row.is_unlock).toBe(expected);
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.pushed).toEqual(['/pages/tim/room?userId=7']);
+    expect(h.pushed).toEqual([routeUrl(ROUTE.room, { userId: 7 })]);
   });
 });

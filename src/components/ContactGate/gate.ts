@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { Api } from '@/API/requestApi';
 import type { CurrentUser, UnlockQuota } from '@/API/types';
+import { ROUTE, routeUrl } from '@/shell/routePaths';
 import {
   decideContact,
   decideProfile,
@@ -116,14 +117,12 @@ export function createContactGate(deps: GateDeps, variantName: GateVariantName, 
   }
 
   function profileUrl(m: GateMember): string {
-    return `/pages/home/details?id=${encodeURIComponent(String(m.id))}`;
+    return routeUrl(ROUTE.details, { id: m.id });
   }
 
   function chatUrl(m: GateMember): string {
-    const base = `/pages/tim/room?userId=${encodeURIComponent(String(m.id))}`;
-    return variant.chatWithConversation && m.friend_id != null
-      ? `${base}&friend_id=${encodeURIComponent(String(m.friend_id))}`
-      : base;
+    const withConversation = variant.chatWithConversation && m.friend_id != null;
+    return routeUrl(ROUTE.room, { userId: m.id, friend_id: withConversation ? m.friend_id : undefined });
   }
 
   function showMembership(title: string): void {
@@ -224,7 +223,7 @@ export function createContactGate(deps: GateDeps, variantName: GateVariantName, 
   }
 
   function levelBtn(): void {
-    deps.nav.push('/pages/my/authentication/center');
+    deps.nav.push(ROUTE.authCenter);
   }
 
   function unlockBtn(): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, type Harness } from '@/components/memberList/testHarness';
 import { createMemberSearch } from './search';
+import { ROUTE, routeUrl } from '@/shell/routePaths';
 
 const svipMan = { id: 1, vip: 1, svip: 1, authentication: 0, is_high_auth: 0 };
 const quota = { number: 2, view_number: 0, is_unlock_tip: 1, unlock_user_money: 20 };
@@ -105,7 +106,7 @@ describe('rows and the search gate', () => {
     expect(model.listData.value[0].is_unlock).toBe(1);
     expect(h.pushed).toEqual([]);
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.pushed).toEqual(['/pages/tim/room?userId=31']);
+    expect(h.pushed).toEqual([routeUrl(ROUTE.room, { userId: 31 })]);
   });
 
   it('with a shown handle the handle is copied instead', async () => {

@@ -4,6 +4,7 @@ import type { RecordingNavigator } from '@/testing/RecordingNavigator';
 import { AGREE_FIRST, START_LABEL, createLoginModel } from './index';
 import { agreementTitle, createAgreementModel, sanitizeAgreement } from './agreement';
 import { createProfileModel } from './loginSelect';
+import { ROUTE, routeUrl } from '@/shell/routePaths';
 
 const nav = (t: TestApp) => t.nav as RecordingNavigator;
 
@@ -123,7 +124,10 @@ describe('sign-in screen', () => {
     expect(model.agreeIcon.value).toBe('/static/images/1_1.png');
     model.openAgreement(4);
     model.openAgreement(3);
-    expect(nav(t).urls('push')).toEqual(['/pages/login/agreement?type=4', '/pages/login/agreement?type=3']);
+    expect(nav(t).urls('push')).toEqual([
+      routeUrl(ROUTE.agreement, { type: 4 }),
+      routeUrl(ROUTE.agreement, { type: 3 }),
+    ]);
   });
 
   async function signIn(userinfo: { token: string; is_perfect: number; gender: number }) {
@@ -142,7 +146,7 @@ describe('sign-in screen', () => {
     expect(t.app.session.token()).toBe('tok-new');
     expect(t.app.session.has('gender')).toBe(false);
     expect(t.app.session.has('isOnLoginPage')).toBe(false);
-    expect(nav(t).urls('push')).toEqual(['/pages/login/loginSelect']);
+    expect(nav(t).urls('push')).toEqual([ROUTE.loginSelect]);
     expect(t.http.has('updateOnline')).toBe(false);
   });
 
@@ -153,7 +157,7 @@ describe('sign-in screen', () => {
     // A later expiry in this run must return to sign-in again.
     expect(t.app.session.has('isOnLoginPage')).toBe(false);
     expect(t.http.find('/api/online/updateOnline').json).toEqual({ type: 1 });
-    expect(nav(t).urls('relaunch')).toEqual(['/pages/home/index']);
+    expect(nav(t).urls('relaunch')).toEqual([ROUTE.mainTabs]);
   });
 
   it('signs in by password with the number as the account', async () => {
@@ -234,7 +238,7 @@ describe('profile completion', () => {
     await save.respondOk(null);
     expect(t.app.session.get('gender')).toBe(0);
     expect(t.http.find('/api/online/updateOnline').json).toEqual({ type: 1 });
-    expect(nav(t).urls('relaunch')).toEqual(['/pages/home/index']);
+    expect(nav(t).urls('relaunch')).toEqual([ROUTE.mainTabs]);
   });
 
   it('keeps the placeholder when the avatar upload fails', async () => {

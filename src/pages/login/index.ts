@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
+import { ROUTE, routeUrl } from '@/shell/routePaths';
 
 export const COUNTDOWN_SECONDS = 60;
 export const START_LABEL = '发送验证码';
 export const AGREE_FIRST = '请先阅读并同意《用户协议》和《隐私政策》';
-export const MAIN_ROUTE = '/pages/home/index';
-export const PROFILE_ROUTE = '/pages/login/loginSelect';
 export const TICKED_ICON = '/static/images/1_1.png';
 export const UNTICKED_ICON = '/static/images/1.png';
 const SEND_WAIT_MS = 2000;
@@ -114,7 +113,7 @@ export function createLoginModel(app: Pick<AppContext, 'API' | 'session' | 'nav'
   }
 
   function openAgreement(type: 3 | 4): void {
-    nav.push(`/pages/login/agreement?type=${type}`);
+    nav.push(routeUrl(ROUTE.agreement, { type }));
   }
 
   async function submit(): Promise<void> {
@@ -140,12 +139,12 @@ export function createLoginModel(app: Pick<AppContext, 'API' | 'session' | 'nav'
     // A later expiry in this run must lead back here again.
     session.resetLoginFlag();
     if (Number(info.is_perfect) === 0) {
-      nav.push(PROFILE_ROUTE);
+      nav.push(ROUTE.loginSelect);
       return;
     }
     session.set('gender', Number(info.gender) === 1 ? 1 : 0);
     API.login.updateOnline({ type: 1 }).catch(() => undefined);
-    nav.relaunch(MAIN_ROUTE);
+    nav.relaunch(ROUTE.mainTabs);
   }
 
   /** Hidden or closed: without a session, a later expiry may bring the member back here. */

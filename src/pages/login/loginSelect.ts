@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
+import { ROUTE } from '@/shell/routePaths';
 import { dateTime } from '@/static/js/common';
 
 export const MALE_COLOR = '#3ED1ED';
 export const FEMALE_COLOR = '#FF668B';
 export const OFF_COLOR = '#999999';
-export const MAIN_ROUTE = '/pages/home/index';
 export const AVATAR_PLACEHOLDER = '/static/images/login/avatar.png';
 export const MIN_BIRTHDAY = new Date(1960, 0, 1);
 const ADULT_YEARS = 18;
@@ -96,7 +96,7 @@ export function createProfileModel(app: Pick<AppContext, 'API' | 'session' | 'na
     }
     session.set('gender', gender);
     API.login.updateOnline({ type: 1 }).catch(() => undefined);
-    nav.relaunch(MAIN_ROUTE);
+    nav.relaunch(ROUTE.mainTabs);
   }
 
   function back(): void {
