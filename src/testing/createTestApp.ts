@@ -17,6 +17,7 @@ import { FakeImagePicker } from '@/platform/fakes/picker';
 import { FakeKeyboard } from '@/platform/fakes/keyboard';
 import type { Platform } from '@/platform/types';
 import { buildContext } from '@/shell/buildContext';
+import { screenContext } from '@/static/js/model';
 import type { RouteDef } from '@/shell/routes';
 import { RecordingNavigator } from './RecordingNavigator';
 
@@ -86,7 +87,8 @@ export async function createTestApp(opts: TestAppOptions = {}) {
     findRoute: opts.findRoute,
     makeNavigator: (deps) => new RecordingNavigator(deps),
   });
-  return { app, nav: app.nav, ...fakes };
+  // `ctx` is what a screen's model is built from (`useModel` in a component).
+  return { app, ctx: screenContext(app), nav: app.nav, ...fakes };
 }
 
 export type TestApp = Awaited<ReturnType<typeof createTestApp>>;

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContactGate, type GateDeps } from './gate';
+import { createContactGate } from './gate';
 import type { GateVariantName } from './variants';
 import { harness, type Harness } from '@/components/memberList/testHarness';
-import { createCommon } from '@/static/js/common';
 import { ROUTE, routeUrl } from '@/shell/routePaths';
 
 const man = { id: 1, vip: 0, svip: 0, authentication: 0, is_high_auth: 0 };
@@ -36,8 +35,8 @@ async function gateFor(
   tabType = 1,
 ) {
   h = await harness({ gender });
-  const copy = vi.fn<GateDeps['copy']>();
-  const gate = createContactGate({ ...h.deps, copy }, variant, { tabType: () => tabType });
+  const copy = vi.spyOn(h.deps.common, 'copy');
+  const gate = createContactGate(h.deps, variant, { tabType: () => tabType });
   void gate.load();
   await h.http.find('/api/user/index').respondOk(viewer);
   await h.http.find('/api/index/getUnlockNum').respondOk(q);
@@ -71,7 +70,7 @@ describe('quota fetch', () => {
 describe('taps before the first answers', () => {
   it('are held and decided once the viewer and the quota are known', async () => {
     h = await harness({ gender: 1 });
-    const gate = createContactGate({ ...h.deps, copy: vi.fn() }, 'home', { tabType: () => 1 });
+    const gate = createContactGate(h.deps, 'home', { tabType: () => 1 });
     void gate.load();
     gate.chatBtn(member());
     expect(h.pushed).toEqual([]);
@@ -86,7 +85,7 @@ describe('taps before the first answers', () => {
 
   it('are dropped when the first fetch fails', async () => {
     h = await harness({ gender: 1 });
-    const gate = createContactGate({ ...h.deps, copy: vi.fn() }, 'home', { tabType: () => 1 });
+    const gate = createContactGate(h.deps, 'home', { tabType: () => 1 });
     void gate.load();
     gate.detail(member({ is_view: 0 }));
     await h.http.find('/api/index/getUnlockNum').fail();
@@ -153,8 +152,7 @@ describe('popups and routes', () => {
 
   it('the copy reaches the clipboard with the toast "微信复制成功"', async () => {
     h = await harness({ gender: 1 });
-    const common = createCommon({ platform: h.app.platform, bus: h.app.bus, ui: h.app.ui });
-    const gate = createContactGate({ ...h.deps, copy: common.copy }, 'home', { tabType: () => 2 });
+    const gate = createContactGate(h.deps, 'home', { tabType: () => 2 });
     void gate.load();
     await h.http.find('/api/user/index').respondOk(svipMan);
     await h.http.find('/api/index/getUnlockNum').respondOk(quota());

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Api } from '@/API/requestApi';
 import type { CurrentUser, UnlockQuota } from '@/API/types';
 import { ROUTE, routeUrl } from '@/shell/routePaths';
+import type { Common } from '@/static/js/common';
 import {
   decideContact,
   decideProfile,
@@ -23,8 +24,7 @@ export interface GateDeps {
   API: { home: Pick<Api['home'], 'getUnlockNum' | 'unlock'>; my: Pick<Api['my'], 'userIndex'> };
   session: { gender(): 0 | 1 };
   nav: { push(url: string): void };
-  /** Puts the text on the clipboard and toasts `tips`. */
-  copy(text: string, tips?: string): unknown;
+  common: Pick<Common, 'copy'>;
 }
 
 export interface GateOptions {
@@ -152,7 +152,7 @@ export function createContactGate(deps: GateDeps, variantName: GateVariantName, 
       case 'chat':
         return deps.nav.push(chatUrl(member));
       case 'copy':
-        void deps.copy(String(member.socialize_account), COPY_TIPS);
+        void deps.common.copy(String(member.socialize_account), COPY_TIPS);
         return;
       case 'none':
         return;
@@ -204,7 +204,7 @@ export function createContactGate(deps: GateDeps, variantName: GateVariantName, 
     // Marked in both modes: a paid unlock left looking locked would be offered for sale again.
     if (variant.markUnlocked) member.is_unlock = 1;
     if (mode === 1 && variant.afterFreeUnlock === 'copyOrWaitThenOpen') {
-      if (showsHandle(member)) void deps.copy(String(member.socialize_account), COPY_TIPS);
+      if (showsHandle(member)) void deps.common.copy(String(member.socialize_account), COPY_TIPS);
       else setTimeout(() => openAfterUnlock(member, origin), AFTER_UNLOCK_WAIT_MS);
     } else {
       openAfterUnlock(member, origin);

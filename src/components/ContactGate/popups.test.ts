@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { harness } from '@/components/memberList/testHarness';
 import ContactGatePopups from './ContactGatePopups.vue';
@@ -13,7 +13,7 @@ afterEach(() => {
 
 async function shown(gender: 0 | 1, viewer: object, quota: object) {
   const h = await harness({ gender });
-  const gate = createContactGate({ ...h.deps, copy: vi.fn() }, 'home', { tabType: () => 1 });
+  const gate = createContactGate(h.deps, 'home', { tabType: () => 1 });
   void gate.load();
   await h.http.find('/api/user/index').respondOk(viewer);
   await h.http.find('/api/index/getUnlockNum').respondOk(quota);

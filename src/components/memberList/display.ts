@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 import type { MemberCard } from '@/API/types';
 import { isSet, showsHandle, type GateViewer } from '@/components/ContactGate/decide';
+import { fileAddress } from '@/static/js/common';
 
 export type Layout = 'womanRows' | 'grid' | 'manRows';
 
@@ -53,14 +54,6 @@ export const EMPTY_PICTURE = '/assets/img/kong.png';
 export function feedLayout(isMan: boolean, tabsIndex: number): Layout {
   if (!isMan) return 'womanRows';
   return tabsIndex === 0 ? 'grid' : 'manRows';
-}
-
-/** Stored files come as relative paths; some album rows already carry a full address. */
-export function fileAddress(fileUrl: string, path: unknown): string {
-  const p = path == null ? '' : String(path);
-  if (!p) return '';
-  if (/^(https?:)?\/\//i.test(p) || p.startsWith('data:') || p.startsWith('blob:')) return p;
-  return fileUrl + p;
 }
 
 export interface Thumb {

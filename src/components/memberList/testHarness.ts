@@ -14,15 +14,15 @@ export async function harness(opts: HarnessOptions = {}) {
   if (opts.gender !== undefined) store.gender = opts.gender;
   if (opts.cityData) store.cityData = opts.cityData;
   const t = await createTestApp({ store });
-  const { app } = t;
   return {
     ...t,
-    session: app.session,
+    session: t.app.session,
     /** Every url pushed so far, opened or not. */
     get pushed(): string[] {
       return t.nav.urls('push');
     },
-    deps: { API: app.API, session: app.session, nav: app.nav },
+    /** What models are built from, as `useModel` gives it; spy on `deps.common` to watch the helpers. */
+    deps: t.ctx,
   };
 }
 

@@ -1,3 +1,4 @@
+import type { LocationOutcome } from '@/static/js/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, type Harness } from '@/components/memberList/testHarness';
 import { createHomeFeed, MAN_TABS, WOMAN_TABS } from './home';
@@ -20,12 +21,16 @@ async function feedFor(
     token?: string;
     cityData?: object;
     viewer?: object;
-    location?: () => Promise<unknown>;
+    location?: () => Promise<LocationOutcome>;
   } = {},
 ) {
   h = await harness({ gender: opts.gender, token: opts.token, cityData: opts.cityData });
-  const getLocation = vi.fn(opts.location ?? (() => new Promise(() => undefined)));
-  const feed = createHomeFeed({ ...h.deps, copy: vi.fn(), fileUrl: 'https://files.test', getLocation });
+  const getLocation = vi.fn(opts.location ?? (() => new Promise<LocationOutcome>(() => undefined)));
+  const feed = createHomeFeed({
+    ...h.deps,
+    fileUrl: 'https://files.test',
+    common: { ...h.deps.common, getLocation },
+  });
   return { feed, getLocation };
 }
 
@@ -178,7 +183,7 @@ describe('tabs', () => {
   });
 
   it('a slow position loses to a later tab tap', async () => {
-    let deliver: (v: unknown) => void = () => undefined;
+    let deliver: (v: LocationOutcome) => void = () => undefined;
     const { feed } = await mounted({ gender: 1, location: () => new Promise((r) => (deliver = r)) });
     const nearby = feed.tabChange(1);
     void feed.tabChange(3);

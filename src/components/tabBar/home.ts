@@ -6,6 +6,7 @@ import { TITLES, isSet } from '@/components/ContactGate/decide';
 import { createRowViews, feedLayout, showsLockButton, type ListHost } from '@/components/memberList/display';
 import { createFilterPanel, type FilterChoice, type FilterPanel } from './home.filter';
 import { SampleTags } from './home.sampleTags';
+import type { Common } from '@/static/js/common';
 import { usePagedList } from '@/static/js/mixin';
 
 export interface ListTab {
@@ -68,8 +69,8 @@ export interface HomeDeps extends GateDeps {
     set(key: 'cityData', value: unknown): void;
   };
   fileUrl: string;
-  /** The device position with its address; may never settle when location services are off. */
-  getLocation(): Promise<unknown>;
+  /** `getLocation`: the device position with its address; may never settle when location is off. */
+  common: GateDeps['common'] & Pick<Common, 'getLocation'>;
 }
 
 export function createHomeFeed(deps: HomeDeps) {
@@ -157,7 +158,7 @@ export function createHomeFeed(deps: HomeDeps) {
     if (index !== NEARBY_INDEX) return selectTab(index);
     let fix: LocationFix | null = null;
     try {
-      fix = (await deps.getLocation()) as LocationFix | null;
+      fix = (await deps.common.getLocation()) as LocationFix | null;
     } catch {
       fix = null;
     }

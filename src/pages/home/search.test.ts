@@ -19,8 +19,8 @@ let h: Harness;
 
 async function opened(gender: 0 | 1 = 1, cityData?: object) {
   h = await harness({ gender, cityData });
-  const copy = vi.fn();
-  const model = createMemberSearch({ ...h.deps, copy, fileUrl: 'https://files.test' });
+  const copy = vi.spyOn(h.deps.common, 'copy');
+  const model = createMemberSearch({ ...h.deps, fileUrl: 'https://files.test' });
   void model.onLoad();
   return { model, copy };
 }
@@ -61,7 +61,7 @@ describe('search', () => {
 
   it('sends an empty keyword too, around the stored city', async () => {
     h = await harness({ gender: 0, cityData: { lng: 113.26, lat: 23.13, name: '广州市' } });
-    const model = createMemberSearch({ ...h.deps, copy: vi.fn(), fileUrl: '' });
+    const model = createMemberSearch({ ...h.deps, fileUrl: '' });
     void model.search();
     expect(h.http.find('/api/index/getSearchId').json).toEqual({
       longitude: 113.26,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/shell/context';
+import type { ScreenContext } from '@/static/js/model';
 import { sanitizeAgreement } from './agreementHtml';
 
 export { sanitizeAgreement };
@@ -19,7 +19,7 @@ export function agreementTitle(type: unknown): string {
 }
 
 /** The agreement screen: the legal text of one type, as the service has it. */
-export function createAgreementModel(app: Pick<AppContext, 'API'>, setTitle: (title: string) => void) {
+export function createAgreementModel(ctx: Pick<ScreenContext, 'API'>, setTitle: (title: string) => void) {
   const state = reactive({
     type: '',
     title: agreementTitle(undefined),
@@ -35,7 +35,7 @@ export function createAgreementModel(app: Pick<AppContext, 'API'>, setTitle: (ti
     state.loading = true;
     state.failed = false;
     try {
-      const res = await app.API.login.agreement(state.type);
+      const res = await ctx.API.login.agreement(state.type);
       state.html = sanitizeAgreement(res.data);
     } catch {
       state.failed = true;

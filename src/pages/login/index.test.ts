@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/createTestApp';
 import type { RecordingNavigator } from '@/testing/RecordingNavigator';
-import { AGREE_FIRST, START_LABEL, createLoginModel } from './index';
+import { SEND_CODE_LABEL as START_LABEL } from '@/static/js/countdown';
+import { AGREE_FIRST, createLoginModel } from './index';
 import { agreementTitle, createAgreementModel, sanitizeAgreement } from './agreement';
 import { createProfileModel } from './loginSelect';
 import { ROUTE, routeUrl } from '@/shell/routePaths';
@@ -11,7 +12,7 @@ const nav = (t: TestApp) => t.nav as RecordingNavigator;
 async function signInScreen(opts: { clipboard?: string } = {}) {
   const t = await createTestApp();
   if (opts.clipboard !== undefined) t.clipboard.text = opts.clipboard;
-  const model = createLoginModel(t.app);
+  const model = createLoginModel(t.ctx);
   model.onLoad();
   await vi.advanceTimersByTimeAsync(0);
   return { t, model, state: model.state };
@@ -101,9 +102,16 @@ describe('requesting a code', () => {
 });
 
 describe('sign-in screen', () => {
-  it('takes the clipboard text as the invite code at load', async () => {
-    const { state } = await signInScreen({ clipboard: 'AGENT 77' });
-    expect(state.invite).toBe('AGENT 77');
+  it.each([
+    ['a code', 'AGENT77', 'AGENT77'],
+    ['a code with spaces around it', '  k3x9q2\n', 'k3x9q2'],
+    ['a copied picture', 'data:image/png;base64,' + 'A'.repeat(4000), ''],
+    ['a long text', '今天天气不错，我们晚上一起去吃火锅吧', ''],
+    ['a link', 'https://example.com/?code=ABC', ''],
+    ['two words', 'AGENT 77', ''],
+  ])('takes %s from the clipboard only when it could be an invite code', async (_label, clip, invite) => {
+    const { state } = await signInScreen({ clipboard: clip });
+    expect(state.invite).toBe(invite);
   });
 
   it('keeps the number and the invite code across a mode switch and back', async () => {
@@ -198,7 +206,7 @@ describe('sign-in screen', () => {
 describe('profile completion', () => {
   async function profileScreen() {
     const t = await createTestApp({ store: { token: 'tok-new' } });
-    return { t, model: createProfileModel(t.app) };
+    return { t, model: createProfileModel(t.ctx) };
   }
 
   it('checks avatar, nickname and birthday in that order', async () => {
@@ -270,7 +278,7 @@ describe('agreement screen', () => {
   it('loads the text of its type, sets the title and shows it through the sanitiser', async () => {
     const t = await createTestApp();
     const titles: string[] = [];
-    const model = createAgreementModel(t.app, (title) => titles.push(title));
+    const model = createAgreementModel(t.ctx, (title) => titles.push(title));
     void model.onLoad({ type: '3' });
     expect(titles).toEqual(['隐私协议']);
     expect(model.state.loading).toBe(true);

@@ -1,23 +1,29 @@
 import { computed, reactive } from 'vue';
-import type { AppContext } from '@/shell/context';
 import { ROUTE, routeUrl } from '@/shell/routePaths';
+import { createCountdown } from '@/static/js/countdown';
+import type { ScreenContext } from '@/static/js/model';
 
-export const COUNTDOWN_SECONDS = 60;
-export const START_LABEL = '发送验证码';
 export const AGREE_FIRST = '请先阅读并同意《用户协议》和《隐私政策》';
 export const TICKED_ICON = '/static/images/1_1.png';
 export const UNTICKED_ICON = '/static/images/1.png';
 const SEND_WAIT_MS = 2000;
 
-/** The countdown control's label while it runs and after it ends. */
-export function countdownLabel(remaining: number, started: boolean): string {
-  if (remaining > 0) return `${remaining}s后重新获取`;
-  return started ? '重新获取' : START_LABEL;
+/** Invite codes are short letters and digits; a copied picture or a long text is not one. */
+const INVITE_CODE = /^[A-Za-z0-9]{1,16}$/;
+
+/** What of the clipboard may go into the invite field: a plausible code, else nothing. */
+export function inviteFromClipboard(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  const code = text.trim();
+  return INVITE_CODE.test(code) ? code : '';
 }
 
 /** The sign-in screen: SMS-code mode (default) or password mode. */
-export function createLoginModel(app: Pick<AppContext, 'API' | 'session' | 'nav' | 'ui' | 'platform'>) {
-  const { API, session, nav, ui, platform } = app;
+export function createLoginModel(
+  ctx: Pick<ScreenContext, 'API' | 'session' | 'nav' | 'ui' | 'platform' | 'common'>,
+) {
+  const { API, session, nav, ui, platform, common } = ctx;
+  const countdown = createCountdown();
 
   const state = reactive({
     mobile: '',
@@ -26,46 +32,22 @@ export function createLoginModel(app: Pick<AppContext, 'API' | 'session' | 'nav'
     invite: '',
     isAccount: true,
     agree: false,
-    tips: START_LABEL,
+    tips: computed(() => countdown.state.label),
     /** The countdown runs: the label shows the seconds left. */
-    counting: false,
+    counting: computed(() => countdown.state.running),
     /** A code request is on its way (the call, then the two-second wait). */
     sending: false,
     submitting: false,
   });
 
-  let remaining = 0;
-  let started = false;
-  let ticker: ReturnType<typeof setInterval> | undefined;
   let sendWait: ReturnType<typeof setTimeout> | undefined;
   let inviteTouched = false;
 
-  const toast = (title: string) => {
-    void ui.toast({ title, icon: 'none' }).catch(() => undefined);
-  };
-
-  const running = () => remaining > 0;
-
-  function stopTicker(): void {
-    if (ticker !== undefined) clearInterval(ticker);
-    ticker = undefined;
-  }
+  const toast = common.toast;
 
   function startCountdown(): void {
-    stopTicker();
-    started = true;
-    remaining = COUNTDOWN_SECONDS;
-    state.counting = true;
-    state.tips = countdownLabel(remaining, started);
+    countdown.start();
     toast('倒计时开始');
-    ticker = setInterval(() => {
-      remaining -= 1;
-      state.tips = countdownLabel(remaining, started);
-      if (remaining <= 0) {
-        state.counting = false;
-        stopTicker();
-      }
-    }, 1000);
   }
 
   function onLoad(): void {
@@ -73,7 +55,8 @@ export function createLoginModel(app: Pick<AppContext, 'API' | 'session' | 'nav'
     platform.clipboard
       .read()
       .then((text: unknown) => {
-        if (!inviteTouched && typeof text === 'string') state.invite = text;
+        const code = inviteFromClipboard(text);
+        if (!inviteTouched && code) state.invite = code;
       })
       .catch(() => undefined);
   }
@@ -85,7 +68,7 @@ export function createLoginModel(app: Pick<AppContext, 'API' | 'session' | 'nav'
 
   async function getCode(): Promise<void> {
     if (!state.mobile) return toast('请输入手机号');
-    if (running()) return toast('倒计时结束后再发送');
+    if (countdown.state.running) return toast('倒计时结束后再发送');
     if (state.sending) return;
     state.sending = true;
     try {
@@ -154,7 +137,7 @@ export function createLoginModel(app: Pick<AppContext, 'API' | 'session' | 'nav'
 
   function onUnload(): void {
     onLeave();
-    stopTicker();
+    countdown.stop();
     if (sendWait !== undefined) {
       clearTimeout(sendWait);
       sendWait = undefined;

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
-import type { AppContext } from '@/shell/context';
 import { ROUTE } from '@/shell/routePaths';
 import { dateTime } from '@/static/js/common';
+import type { ScreenContext } from '@/static/js/model';
 
 export const MALE_COLOR = '#3ED1ED';
 export const FEMALE_COLOR = '#FF668B';
@@ -26,8 +26,8 @@ export function pickerStart(birthday: string, now: Date = new Date()): string[] 
 export type Gender = 0 | 1;
 
 /** Profile completion after a first sign-in: avatar, nickname, birthday, gender. */
-export function createProfileModel(app: Pick<AppContext, 'API' | 'session' | 'nav' | 'ui' | 'fileUrl'>) {
-  const { API, session, nav, ui, fileUrl } = app;
+export function createProfileModel(ctx: Pick<ScreenContext, 'API' | 'session' | 'nav' | 'ui' | 'common'>) {
+  const { API, session, nav, ui, common } = ctx;
 
   const state = reactive({
     avatar: '',
@@ -41,9 +41,7 @@ export function createProfileModel(app: Pick<AppContext, 'API' | 'session' | 'na
     saving: false,
   });
 
-  const toast = (title: string) => {
-    void ui.toast({ title, icon: 'none' }).catch(() => undefined);
-  };
+  const toast = common.toast;
 
   async function uploadAvatar(localAddress: string): Promise<void> {
     if (!localAddress || state.uploading) return;
@@ -52,7 +50,7 @@ export function createProfileModel(app: Pick<AppContext, 'API' | 'session' | 'na
     try {
       const res = await API.home.upload({ file: localAddress });
       state.avatar = res.data.url;
-      state.avatarPreview = res.data.fullurl || fileUrl + res.data.url;
+      state.avatarPreview = res.data.fullurl || common.file(res.data.url);
     } catch {
       // The placeholder stays; the request layer has said why.
     } finally {

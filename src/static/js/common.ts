@@ -22,6 +22,7 @@ export interface CommonDeps {
   };
   bus: { emit(event: string, payload?: unknown): void };
   ui: Ui;
+  fileUrl: string;
 }
 
 export type LocationOutcome = LocationResult | LocationFailure;
@@ -37,6 +38,14 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** A stored file's address: relative paths get the file base; full, data: and blob: addresses stay. */
+export function fileAddress(fileUrl: string, path: unknown): string {
+  const p = path == null ? '' : String(path);
+  if (!p) return '';
+  if (/^(https?:)?\/\//i.test(p) || p.startsWith('data:') || p.startsWith('blob:')) return p;
+  return fileUrl + p;
+}
+
 /** "YYYY-MM-DD" in local time; '' for a value no date can be made from. */
 export function dateTime(value: number | string | Date): string {
   const date = value instanceof Date ? value : new Date(value);
@@ -45,7 +54,16 @@ export function dateTime(value: number | string | Date): string {
 }
 
 export function createCommon(deps: CommonDeps) {
-  const { platform, bus, ui } = deps;
+  const { platform, bus, ui, fileUrl } = deps;
+
+  /** A short text alone, for the member to read; never waited for. */
+  function toast(title: string): void {
+    void ui.toast({ title, icon: 'none' }).catch(() => undefined);
+  }
+
+  function file(path: unknown): string {
+    return fileAddress(fileUrl, path);
+  }
 
   /** Opens the previewer on `urls` at `current`, an index or one of the addresses. */
   function enlargeImg(urls: string[], current: number | string = 0): void {
@@ -115,7 +133,7 @@ export function createCommon(deps: CommonDeps) {
     return NEVER;
   }
 
-  return { enlargeImg, dateTime, copy, getLocation };
+  return { enlargeImg, dateTime, copy, getLocation, toast, file };
 }
 
 export type Common = ReturnType<typeof createCommon>;
