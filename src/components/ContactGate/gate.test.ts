@@ -67,6 +67,23 @@ describe('quota fetch', () => {
   });
 });
 
+describe('reloads whose answers cross', () => {
+  it('the latest load wins for the viewer and for the quota', async () => {
+    const { gate } = await gateFor(1, man, quota({ number: 0 }));
+    // The member comes back from buying SVIP: a second load goes out while the first is in flight.
+    void gate.load();
+    void gate.load();
+    const [olderUser, newerUser] = h.http.findAll('/api/user/index').filter((c) => !c.settled);
+    const [olderQuota, newerQuota] = h.http.findAll('/api/index/getUnlockNum').filter((c) => !c.settled);
+    await newerUser.respondOk(svipMan);
+    await newerQuota.respondOk(quota({ number: 3 }));
+    await olderUser.respondOk(man);
+    await olderQuota.respondOk(quota({ number: 0 }));
+    expect(gate.state.userInfo).toMatchObject({ svip: 1 });
+    expect(gate.state.userNumber).toMatchObject({ number: 3 });
+  });
+});
+
 describe('taps before the first answers', () => {
   it('are held and decided once the viewer and the quota are known', async () => {
     h = await harness({ gender: 1 });

@@ -3,6 +3,7 @@ import type { Api } from '@/API/requestApi';
 import type { CurrentUser, UnlockQuota } from '@/API/types';
 import { ROUTE, routeUrl } from '@/shell/routePaths';
 import type { Common } from '@/static/js/common';
+import { latestOnly } from '@/static/js/latest';
 import {
   decideContact,
   decideProfile,
@@ -65,6 +66,9 @@ export function createContactGate(deps: GateDeps, variantName: GateVariantName, 
   // A tap that comes before the first viewer record and quota is kept (the latest only) and
   // decided when both are known, so it is never weighed against a quota that reads as empty.
   let pending: PendingTap | null = null;
+  // Each reload asks again (after a purchase, a verification, an unlock): only its answers may land.
+  const userLoads = latestOnly();
+  const quotaLoads = latestOnly();
 
   const quota = computed<GateQuota>(() => (state.userNumber === 0 ? {} : state.userNumber));
   const ready = computed(() => state.userKnown && state.quotaKnown);
@@ -85,23 +89,27 @@ export function createContactGate(deps: GateDeps, variantName: GateVariantName, 
   }
 
   async function fetchUser(): Promise<void> {
+    const current = userLoads.begin();
     try {
       const res = await deps.API.my.userIndex();
+      if (!current()) return;
       state.userInfo = res.data ?? {};
       state.userKnown = true;
       flushPending();
     } catch {
-      if (!state.userKnown) pending = null;
+      if (current() && !state.userKnown) pending = null;
     }
   }
 
   async function fetchQuota(): Promise<void> {
+    const current = quotaLoads.begin();
     try {
       const res = await deps.API.home.getUnlockNum();
+      if (!current()) return;
       applyQuota(res.data);
       flushPending();
     } catch {
-      if (!state.quotaKnown) pending = null;
+      if (current() && !state.quotaKnown) pending = null;
     }
   }
 

@@ -3,6 +3,7 @@ import type { Api } from '@/API/requestApi';
 import type { CityData, MemberCard, SearchParams } from '@/API/types';
 import { createContactGate, type GateDeps } from '@/components/ContactGate/gate';
 import { createRowViews, type Layout, type ListHost } from '@/components/memberList/display';
+import { latestOnly } from '@/static/js/latest';
 
 export interface SearchDeps extends GateDeps {
   API: GateDeps['API'] & { home: GateDeps['API']['home'] & Pick<Api['home'], 'getSearchId'> };
@@ -34,7 +35,7 @@ export function createMemberSearch(deps: SearchDeps) {
     return gate.load();
   }
 
-  let seq = 0;
+  const searches = latestOnly();
 
   /** Confirming the field; an empty keyword is sent too. */
   async function search(): Promise<void> {
@@ -42,18 +43,18 @@ export function createMemberSearch(deps: SearchDeps) {
     pageData.longitude = city.lng ?? 0;
     pageData.latitude = city.lat ?? 0;
     pageData.address = city.name || '北京市';
-    const mine = ++seq;
+    const current = searches.begin();
     searching.value = true;
     try {
       const res = await deps.API.home.getSearchId({ ...pageData });
       // A slower answer to an earlier keyword never replaces the latest one.
-      if (mine !== seq) return;
+      if (!current()) return;
       listData.value = Array.isArray(res.data?.list) ? (res.data.list as MemberCard[]) : [];
       searched.value = true;
     } catch {
       return;
     } finally {
-      if (mine === seq) searching.value = false;
+      if (current()) searching.value = false;
     }
   }
 
