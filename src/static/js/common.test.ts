@@ -73,16 +73,21 @@ describe('copy', () => {
 });
 
 describe('enlargeImg', () => {
-  it.each([
-    [1, 1],
-    ['http://f/b.png', 1],
-    ['http://f/unknown.png', 0],
-  ])('opens the previewer at %s', async (current, start) => {
+  const A = 'http://f/a.png';
+  const B = 'http://f/b.png';
+  const C = 'http://f/c.png';
+  it.each<[string, string[], number | string, { urls: string[]; start: number }[]]>([
+    ['an index', [A, B], 1, [{ urls: [A, B], start: 1 }]],
+    ['an address', [A, B], B, [{ urls: [A, B], start: 1 }]],
+    ['an address not in the list', [A, B], 'http://f/unknown.png', [{ urls: [A, B], start: 0 }]],
+    // The tapped picture stays the one shown when empty addresses are left out before it.
+    ['an index after an empty address', [A, '', B, C], 2, [{ urls: [A, B, C], start: 1 }]],
+    ['the last index after empty addresses', ['', A, '', C], 3, [{ urls: [A, C], start: 1 }]],
+    ['an index of an empty address', [A, '', B], 1, []],
+  ])('opens the previewer at %s', async (_label, urls, current, opened) => {
     const { t, common } = await setup();
-    common.enlargeImg(['http://f/a.png', 'http://f/b.png'], current);
-    expect((t.app.platform.previewer as FakePreviewer).opened).toEqual([
-      { urls: ['http://f/a.png', 'http://f/b.png'], start },
-    ]);
+    common.enlargeImg(urls, current);
+    expect((t.app.platform.previewer as FakePreviewer).opened).toEqual(opened);
   });
 });
 

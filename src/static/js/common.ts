@@ -65,11 +65,21 @@ export function createCommon(deps: CommonDeps) {
     return fileAddress(fileUrl, path);
   }
 
-  /** Opens the previewer on `urls` at `current`, an index or one of the addresses. */
+  /**
+   * Opens the previewer on `urls` at `current`, an index into `urls` or one of the addresses.
+   * Empty addresses are left out of the previewer, so an index is moved past those before it;
+   * a tap on an empty one opens nothing.
+   */
   function enlargeImg(urls: string[], current: number | string = 0): void {
     const list = urls.filter(Boolean);
     if (list.length === 0) return;
-    const at = typeof current === 'number' ? current : list.indexOf(current);
+    let at: number;
+    if (typeof current === 'number') {
+      if (current >= 0 && current < urls.length && !urls[current]) return;
+      at = urls.slice(0, Math.max(0, current)).filter(Boolean).length;
+    } else {
+      at = list.indexOf(current);
+    }
     platform.previewer.open(list, at >= 0 && at < list.length ? at : 0);
   }
 
