@@ -84,20 +84,20 @@ describe('veils', () => {
 
 describe('badges and marks', () => {
   it.each([
-    [{ vip: 1, svip: 1 }, IMG.vip],
-    [{ svip: 1 }, IMG.svip],
+    [{ vip: 1, svip: 1 }, '/static/images/vip.png'],
+    [{ svip: 1 }, '/static/images/vsvip.png'],
     [{}, null],
   ])('women rows: membership badge of %o is %s', (m, badge) => {
     expect(rowView('womanRows', tab(1), none, card(m), FILES).membershipBadge).toBe(badge);
   });
 
   it.each([
-    ['grid', tab(1), { is_high_auth: 1, authentication: 1 }, IMG.gridHighAuth],
-    ['grid', tab(1), { authentication: 1 }, IMG.gridRealPerson],
-    ['manRows', tab(2), { is_high_auth: 1 }, IMG.rowHighAuth],
-    ['manRows', tab(3), { authentication: 1 }, IMG.rowRealPerson],
+    ['grid', tab(1), { is_high_auth: 1, authentication: 1 }, '/static/images/boy.png'],
+    ['grid', tab(1), { authentication: 1 }, '/static/images/boy1.png'],
+    ['manRows', tab(2), { is_high_auth: 1 }, '/static/images/boy4.png'],
+    ['manRows', tab(3), { authentication: 1 }, '/static/images/boy5.png'],
     ['manRows', tab(5), { authentication: 1 }, null],
-    ['manRows', search, { authentication: 1 }, IMG.rowRealPerson],
+    ['manRows', search, { authentication: 1 }, '/static/images/boy5.png'],
     ['manRows', tab(2), {}, null],
   ] as const)('%s on %o with %o: mark %s', (layout, host, m, mark) => {
     expect(rowView(layout, host, svip, card(m), FILES).verifyMark).toBe(mark);
@@ -123,7 +123,7 @@ describe('badges and marks', () => {
 describe('chips and texts', () => {
   it('women rows: male sign with age, then only the set height and weight; residence and bio apart', () => {
     const v = rowView('womanRows', tab(1), none, card({ weight: '', bio: '爱旅行' }), FILES);
-    expect(v.sexIcon).toBe(IMG.male);
+    expect(v.sexIcon).toBe('/static/images/sex1.png');
     expect(v.chips).toEqual(['26岁', '165cm']);
     expect(v.residence).toBe('常驻·杭州市');
     expect(v.bio).toBe('爱旅行');
@@ -131,8 +131,8 @@ describe('chips and texts', () => {
   });
 
   it.each([
-    [1, IMG.male],
-    [0, IMG.female],
+    [1, '/static/images/sex1.png'],
+    [0, '/static/images/sex2.png'],
   ])('men rows: gender %i shows %s, and the city among the chips', (gender, icon) => {
     const v = rowView('manRows', tab(2), svip, card({ gender, weight: '50kg' }), FILES);
     expect(v.sexIcon).toBe(icon);
@@ -146,12 +146,12 @@ describe('chips and texts', () => {
 
 describe('contact button', () => {
   it.each([
-    ['grid', { socialize_account: 'wx1' }, IMG.gridWechat],
-    ['grid', { socialize_account: 'wx1', is_hide: 1 }, IMG.gridChat],
-    ['grid', {}, IMG.gridChat],
-    ['manRows', { socialize_account: 'wx1' }, IMG.rowWechat],
-    ['manRows', { socialize_account: '' }, IMG.rowChat],
-    ['womanRows', { socialize_account: 'wx1' }, IMG.rowChat],
+    ['grid', { socialize_account: 'wx1' }, '/static/images/boy3.png'],
+    ['grid', { socialize_account: 'wx1', is_hide: 1 }, '/static/images/boy2.png'],
+    ['grid', {}, '/static/images/boy2.png'],
+    ['manRows', { socialize_account: 'wx1' }, '/static/images/icon8.png'],
+    ['manRows', { socialize_account: '' }, '/static/images/icon7.png'],
+    ['womanRows', { socialize_account: 'wx1' }, '/static/images/icon7.png'],
   ] as const)('%s with %o: %s', (layout, m, icon) => {
     expect(rowView(layout, tab(1), svip, card(m), FILES).contactIcon).toBe(icon);
   });
