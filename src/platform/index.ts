@@ -15,6 +15,7 @@ import { createWebRecorder } from './web/recorder';
 import { createWebAudioPlayer } from './web/audio';
 import { createWebImagePicker } from './web/picker';
 import { createWebKeyboard } from './web/keyboard';
+import { createLaunchScreen } from './web/launch';
 
 /** The real device and browser services, one implementation each (Capacitor on phones). */
 export function createPlatform(): Platform {
@@ -37,5 +38,6 @@ export function createPlatform(): Platform {
     audio: { create: createWebAudioPlayer },
     picker: createWebImagePicker(),
     keyboard: createWebKeyboard(),
+    launch: createLaunchScreen(),
   };
 }

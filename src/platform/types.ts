@@ -10,6 +10,7 @@ import type { AudioRecorder } from './recorder';
 import type { AudioPlayerFactory } from './audio';
 import type { ImagePicker } from './picker';
 import type { KeyboardNotices } from './keyboard';
+import type { LaunchScreen } from './launch';
 import type { KeyValueStore } from './store';
 import type { Http } from './http';
 import type { AppLifecycle } from './lifecycle';
@@ -54,4 +55,5 @@ export interface Platform {
   audio: AudioPlayerFactory;
   picker: ImagePicker;
   keyboard: KeyboardNotices;
+  launch: LaunchScreen;
 }

@@ -15,6 +15,7 @@ import { FakeRecorder } from '@/platform/fakes/recorder';
 import { FakeAudioPlayers } from '@/platform/fakes/audio';
 import { FakeImagePicker } from '@/platform/fakes/picker';
 import { FakeKeyboard } from '@/platform/fakes/keyboard';
+import { FakeLaunchScreen } from '@/platform/fakes/launch';
 import type { Platform } from '@/platform/types';
 import { buildContext } from '@/shell/buildContext';
 import { screenContext } from '@/static/js/model';
@@ -60,6 +61,7 @@ export async function createTestApp(opts: TestAppOptions = {}) {
   const audio = new FakeAudioPlayers();
   const picker = new FakeImagePicker();
   const keyboard = new FakeKeyboard();
+  const launch = new FakeLaunchScreen();
   // Returned under their own types, so tests can drive each fake.
   const fakes = {
     store,
@@ -78,6 +80,7 @@ export async function createTestApp(opts: TestAppOptions = {}) {
     audio,
     picker,
     keyboard,
+    launch,
   };
   // As in the browser: one store for both.
   const platform: Platform = { ...fakes, secureStore: store };

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { APP_KEY } from '@/shell/context';
 import StackView from '@/shell/StackView.vue';
+import { ROUTE } from '@/shell/routePaths';
 import { createTestApp } from '@/testing/createTestApp';
 
 const calls: string[] = [];
@@ -30,10 +31,12 @@ describe('main screen view', () => {
   it('creates all five bodies at load and drives the tapped one through its exposed operations', async () => {
     const t = await createTestApp();
     const wrapper = mount(StackView, { global: { provide: { [APP_KEY as symbol]: t.app } } });
-    t.nav.relaunch('/pages/home/index');
-    // The screen's code loads lazily.
+    t.nav.relaunch(ROUTE.mainTabs);
+    // The launch picture stays up while the screen's code loads lazily, and comes down once it is drawn.
+    expect(t.launch.hides).toBe(0);
     await vi.waitFor(() => expect(wrapper.find('.tab-bar').exists()).toBe(true));
     await flushPromises();
+    expect(t.launch.hides).toBe(1);
     expect(calls).toEqual([
       'home created',
       'circle created',
