@@ -4,8 +4,3 @@ export const LAYOUT_WIDTH = 750;
 export function rpx(units: number, windowWidth: number): number {
   return (units * windowWidth) / LAYOUT_WIDTH;
 }
-
-/** The same as a CSS length (theme.css defines --rpx from the viewport width). */
-export function rpxCss(units: number): string {
-  return `calc(${units} * var(--rpx))`;
-}

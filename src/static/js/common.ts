@@ -1,7 +1,6 @@
 import type { Api } from '@/API/requestApi';
 import type { CityData } from '@/API/types';
 import type { SessionStore } from '@/session/SessionStore';
-import { useApp } from '@/shell/context';
 import type { LocationFailure, LocationResult, LocationService } from '@/platform/location';
 import { AUTH_DENIED } from '@/platform/location';
 import type { FloatingOverlay } from '@/platform/overlay';
@@ -147,11 +146,6 @@ export function createCommon(deps: CommonDeps) {
 }
 
 export type Common = ReturnType<typeof createCommon>;
-
-/** The common helpers for a screen's setup. */
-export function useCommon(): Common {
-  return createCommon(useApp());
-}
 
 /** The floating notice's place: 50 px down, 30 px in, 100 px high, the window less 60 px wide. */
 export function floatFrame(windowWidth: number) {
