@@ -180,6 +180,34 @@ describe('loading', () => {
     await r.http.find('/api/chat/privateLetterList').respondOk(rows(2));
     expect(r.room.msgList.value.map((m) => m.content)).toEqual(['r0', 'r1', 'live']);
   });
+
+  it('a message that came in live and is also on page 1 shows once, and so does my own echo', async () => {
+    const r = await openRoom();
+    const sock = r.devices.sockets.last!;
+    sock.open();
+    await r.http.find('/api/user/index').respondOk(me);
+    sock.receive({ type: 'text', data: { ...text(7, 'live'), id: 41 } });
+    r.room.state.textMsg = 'mine';
+    r.room.sendText();
+    await vi.advanceTimersByTimeAsync(300);
+    sock.receive({ type: 'text', data: { ...text(7, 'after'), id: 43 } });
+    expect(r.room.msgList.value.map((m) => m.content)).toEqual(['live', 'mine', 'after']);
+
+    await r.http.find('/api/user_info/getUserInfo').respondOk(partner);
+    await r.http.find('/api/chat/goChat').respondOk({ chat_friend_id: 31 });
+    // Page 1 was read after 'mine' was stored and before 'after' was.
+    await r.http.find('/api/chat/privateLetterList').respondOk([
+      { ...text(7, 'old'), id: 40 },
+      { ...text(7, 'live'), id: 41 },
+      { ...text(5, 'mine'), id: 42 },
+    ]);
+    expect(r.room.msgList.value.map((m) => [m.id, m.content])).toEqual([
+      [40, 'old'],
+      [41, 'live'],
+      [42, 'mine'],
+      [43, 'after'],
+    ]);
+  });
 });
 
 describe('sending', () => {
@@ -210,7 +238,14 @@ describe('sending', () => {
     expect(r.room.msgList.value).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(r.room.msgList.value).toEqual([
-      { from_user_avatar: '/a/me.png', content: ' ', to_id: '7', from_id: 5, type: 0 },
+      {
+        from_user_avatar: '/a/me.png',
+        content: ' ',
+        to_id: '7',
+        from_id: 5,
+        type: 0,
+        localKey: expect.any(Number),
+      },
     ]);
     expect(r.room.isMine(r.room.msgList.value[0])).toBe(true);
   });

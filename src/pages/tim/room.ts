@@ -12,6 +12,7 @@ import type { AudioRecorder, RecordedClip } from '@/platform/recorder';
 import type { ChatSocketFactory } from '@/platform/socket';
 import type { Platform, SystemInfo, Ui, Unsubscribe } from '@/platform/types';
 import { rpx } from '@/shell/rpx';
+import { mergePage } from './rows';
 import { chatAddress, sameId, useChatSocket, type SayFrame } from './socket';
 
 export const PAGE_LIMIT = 20;
@@ -260,13 +261,11 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
       if (left) return;
       const rows = Array.isArray(res.data) ? res.data : [];
       state.isPullUp = rows.length >= state.pageData.limit;
+      // Live messages that came in while page 1 was on its way are kept after it, each once.
+      msgList.value = mergePage(msgList.value, rows, { isMine, latest: page === 1 });
       if (page === 1) {
-        // Live messages that came in while page 1 was on its way are kept after it.
-        msgList.value = [...rows, ...msgList.value];
         state.historyReady = true;
         void nextTick(() => conn.scrollToBottom());
-      } else {
-        msgList.value = [...rows, ...msgList.value];
       }
     } catch {
       // The page is asked for again on the next scroll to the top.

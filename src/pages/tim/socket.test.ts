@@ -84,8 +84,9 @@ describe('connecting and sending', () => {
     await vi.advanceTimersByTimeAsync(299);
     expect(msgList.value).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    // The echo's identity is its outbox key: the service answers a say with no id.
     expect(msgList.value).toEqual([
-      { from_user_avatar: '/a/me.png', content: 'hi', to_id: '7', from_id: 5, type: 0 },
+      { from_user_avatar: '/a/me.png', content: 'hi', to_id: '7', from_id: 5, type: 0, localKey: 1 },
     ]);
     expect(conn.outbox.value).toEqual([]);
   });
@@ -191,12 +192,13 @@ describe('incoming frames', () => {
   const text = (data: Record<string, unknown>) => ({ type: 'text', data });
   const partnerRow = { from_user_avatar: '/a/b.png', content: 'yo', to_id: 5, from_id: 7, type: 0 };
 
-  it('appends a "text" frame from the partner, made of the five message fields', () => {
+  it('appends a "text" frame from the partner, made of the five message fields and its id', () => {
     const { conn, sockets, msgList } = setup();
     conn.start();
     sockets.last!.open();
     sockets.last!.receive(text({ ...partnerRow, extra: 'ignored' }));
-    expect(msgList.value).toEqual([partnerRow]);
+    sockets.last!.receive(text({ ...partnerRow, id: 90, extra: 'ignored' }));
+    expect(msgList.value).toEqual([partnerRow, { ...partnerRow, id: 90 }]);
     conn.leave();
   });
 

@@ -6,6 +6,7 @@ import type { ChatSocket, ChatSocketFactory } from '@/platform/socket';
 import type { KeyboardNotices } from '@/platform/keyboard';
 import type { Unsubscribe } from '@/platform/types';
 import { LAYOUT_WIDTH } from '@/shell/rpx';
+import { LOCAL_KEY } from './rows';
 
 export type ConnectionState = 'closed' | 'connecting' | 'open';
 
@@ -171,7 +172,7 @@ export class ChatConnection {
         () => {
           if (this.left) return;
           this.later(ECHO_MS, () => {
-            if (frame) this.sendMessageHandle(frame);
+            if (frame) this.sendMessageHandle(frame, entry?.key);
             if (entry) this.untrack(entry);
           });
         },
@@ -214,10 +215,13 @@ export class ChatConnection {
       to_id: data.to_id as Id,
       from_id: data.from_id as Id,
       type: data.type as number | string,
+      // The message's identity, so that history holding it too does not show it twice.
+      ...(data.id !== undefined && data.id !== null ? { id: data.id } : {}),
     });
   }
 
-  sendMessageHandle(frame: Record<string, unknown>): void {
+  /** The local echo of a sent frame; `key` is its outbox key, its identity until history names it. */
+  sendMessageHandle(frame: Record<string, unknown>, key?: number): void {
     if (frame.type === 'bind') return;
     this.append({
       from_user_avatar: this.deps.details().avatar ?? '',
@@ -225,6 +229,7 @@ export class ChatConnection {
       to_id: frame.to_id as Id,
       from_id: frame.from_id as Id,
       type: frame.msg_type as number | string,
+      ...(key !== undefined ? { [LOCAL_KEY]: key } : {}),
     });
     this.scrollToBottom();
   }
