@@ -276,6 +276,47 @@ describe('sending', () => {
     expect(r.room.state.textMsg).toBe('typed');
   });
 
+  it('a picture and a clip uploaded before my own record arrived go out once it has', async () => {
+    const r = await openRoom();
+    const sock = r.devices.sockets.last!;
+    sock.open();
+    void r.room.chooseImage('album');
+    r.devices.picker.last.answer(['blob:early']);
+    await vi.advanceTimersByTimeAsync(0);
+    await r.http.find('/api/common/upload').respondOk({ url: '/up/early.jpg', fullurl: '' });
+    r.room.voiceBegin({ touches: [{ clientY: 600, identifier: 0 }] });
+    r.devices.recorder.started();
+    r.room.voiceEnd({ touches: [], changedTouches: [{ clientY: 600, identifier: 0 }] });
+    r.devices.recorder.stopped({ tempFilePath: 'blob:clip', durationMs: 2000 });
+    await r.http.find('/api/common/upload').respondOk({ url: '/up/early.mp3', fullurl: '' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sock.frames()).toEqual([]);
+    expect(r.room.state.uploading).toBe(0);
+    expect(r.room.waiting.value).toBe(2);
+
+    await r.http.find('/api/user/index').respondOk(me);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sock.frames().map((f) => [f.type, f.msg_type, f.content, f.from_id])).toEqual([
+      ['bind', undefined, undefined, 5],
+      ['say', 1, '/up/early.jpg', 5],
+      ['say', 3, '/up/early.mp3', 5],
+    ]);
+    expect(r.room.msgList.value.map((m) => m.content)).toEqual(['/up/early.jpg', '/up/early.mp3']);
+    expect(r.room.waiting.value).toBe(0);
+    expect(r.toasts()).toEqual([]);
+  });
+
+  it('leaving with a picture still waiting for my own record tells the member', async () => {
+    const r = await openRoom();
+    void r.room.chooseImage('album');
+    r.devices.picker.last.answer(['blob:early']);
+    await vi.advanceTimersByTimeAsync(0);
+    await r.http.find('/api/common/upload').respondOk({ url: '/up/early.jpg', fullurl: '' });
+    r.room.onUnload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.toasts()).toEqual([UNSENT_TOAST]);
+  });
+
   it('a refused upload sends nothing', async () => {
     const r = await openRoom();
     const sock = await loaded(r, []);

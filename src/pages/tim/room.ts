@@ -143,6 +143,10 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     onRefused: (msg) => toast(msg),
   });
 
+  /** Pictures and clips uploaded before the member's own record arrived: sent as soon as it has. */
+  const held = shallowRef<{ kind: number; content: string }[]>([]);
+  const waiting = computed(() => held.value.length);
+
   const msgImgList = computed(() =>
     msgList.value.filter((m) => isKind(m, KIND_PICTURE)).map((m) => fileUrl + m.content),
   );
@@ -196,6 +200,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
         if (left) return;
         state.details = res.data ?? {};
         conn.selfKnown();
+        sendHeld();
       })
       .catch(() => undefined);
 
@@ -304,13 +309,26 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     const k = kind ?? KIND_TEXT;
     if (k === KIND_TEXT && state.textMsg === '') return;
     if (state.details.id === undefined) {
-      // Without the member's own record the frame would name no sender; the text stays typed.
-      toast(NOT_READY);
+      // Without the member's own record the frame would name no sender. The text stays typed; an
+      // uploaded file cannot be picked again, so it waits for the record.
+      if (k === KIND_TEXT) toast(NOT_READY);
+      else held.value = [...held.value, { kind: k, content: path ?? '' }];
       return;
     }
-    const frame = sayFrame(k, k === KIND_TEXT ? state.textMsg : (path ?? ''));
+    const content = k === KIND_TEXT ? state.textMsg : (path ?? '');
     if (k === KIND_TEXT) state.textMsg = '';
-    conn.sendSocketMessage(JSON.stringify(frame));
+    say(k, content);
+  }
+
+  function say(kind: number, content: string): void {
+    conn.sendSocketMessage(JSON.stringify(sayFrame(kind, content)));
+  }
+
+  function sendHeld(): void {
+    if (state.details.id === undefined) return;
+    const queued = held.value;
+    held.value = [];
+    for (const h of queued) say(h.kind, h.content);
   }
 
   function openDrawer(): void {
@@ -510,7 +528,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     drawerTimer = undefined;
     if (state.recording || pressing) recorder.stop();
     audio.destroy();
-    if (unsent.length > 0) toast(UNSENT_TOAST);
+    if (unsent.length > 0 || held.value.length > 0) toast(UNSENT_TOAST);
   }
 
   return {
@@ -519,6 +537,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     msgImgList,
     conn,
     outbox: conn.outbox,
+    waiting,
     scrollTop: conn.scrollTop,
     showCopy,
     partnerBadge,

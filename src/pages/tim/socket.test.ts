@@ -178,6 +178,34 @@ describe('failures are visible, never silent', () => {
     expect(sockets.allFrames().filter((f) => f.type === 'say')).toEqual([]);
   });
 
+  it('a message written while a slow first connection is being made goes out when it opens', async () => {
+    const { conn, sockets, msgList } = setup();
+    conn.start();
+    conn.sendSocketMessage(say('patience'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(conn.outbox.value).toMatchObject([{ status: 'sending' }]);
+    expect(sockets.sockets).toHaveLength(1);
+
+    sockets.last!.open();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sockets.last!.frames().map((f) => f.type)).toEqual(['bind', 'say']);
+    expect(msgList.value.map((m) => m.content)).toEqual(['patience']);
+    expect(conn.outbox.value).toEqual([]);
+    conn.leave();
+  });
+
+  it('past the resend bound, an attempt that never opens fails the message at its own limit', async () => {
+    const { conn, sockets } = setup();
+    conn.start();
+    conn.sendSocketMessage(say('patience'));
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(conn.outbox.value).toMatchObject([{ status: 'sending' }]);
+    await vi.advanceTimersByTimeAsync(301);
+    expect(conn.outbox.value).toMatchObject([{ status: 'failed' }]);
+    expect(sockets.sockets).toHaveLength(1);
+    conn.leave();
+  });
+
   it('gives up on a connection attempt after the 60 s limit', async () => {
     const { conn, sockets } = setup();
     conn.start();

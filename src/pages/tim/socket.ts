@@ -14,7 +14,7 @@ export const KEEP_ALIVE_MS = 50_000;
 export const RESEND_MS = 300;
 export const ECHO_MS = 300;
 export const SCROLL_DELAY_MS = 15;
-/** Resends while not open before a message is shown as failed: 15 s. */
+/** Resends while not open before a message is shown as failed (15 s), unless an attempt is under way. */
 export const MAX_RESENDS = 50;
 
 export interface SayFrame {
@@ -186,7 +186,11 @@ export class ChatConnection {
     // A bind is never queued: every new connection sends a fresh one when it opens.
     if (isBind) return;
     if (resends >= MAX_RESENDS) {
-      if (entry) entry.status = 'failed';
+      // No new attempt past the bound, but one still being made (a slow first connection) is waited
+      // for: its own time limit ends it.
+      if (this.state.value === 'connecting')
+        this.later(RESEND_MS, () => this.sendSocketMessage(text, entry, resends + 1));
+      else if (entry) entry.status = 'failed';
       return;
     }
     if (this.state.value === 'closed') this.init();
