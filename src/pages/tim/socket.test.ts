@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import type { ChatMessage, Id } from '@/API/types';
 import { FakeChatSocketFactory } from '@/platform/fakes/socket';
 import { FakeKeyboard } from '@/platform/fakes/keyboard';
-import { ChatConnection, chatAddress, MAX_RESENDS, type ScrollPort } from './socket';
+import { ChatConnection, chatAddress, MAX_RESENDS, RESEND_MS, type ScrollPort } from './socket';
 
 function setup(
   opts: {
@@ -163,19 +163,27 @@ describe('failures are visible, never silent', () => {
     conn.leave();
   });
 
-  it('gives up after a bounded number of resends while no connection opens', async () => {
+  it('while every attempt is refused, makes exactly MAX_RESENDS attempts and fails at 15 s, then stops', async () => {
     const { conn, sockets } = setup();
+    const connect = sockets.connect.bind(sockets);
+    vi.spyOn(sockets, 'connect').mockImplementation((url) => {
+      const s = connect(url);
+      void Promise.resolve().then(() => s.drop());
+      return s;
+    });
     conn.sendSocketMessage(say('nobody home'));
-    for (let i = 0; i < MAX_RESENDS + 5; i++) {
-      sockets.last!.drop();
-      await vi.advanceTimersByTimeAsync(300);
-    }
+    expect(MAX_RESENDS * RESEND_MS).toBe(15_000);
+
+    await vi.advanceTimersByTimeAsync(MAX_RESENDS * RESEND_MS - 1);
+    expect(sockets.sockets).toHaveLength(MAX_RESENDS);
+    expect(conn.outbox.value).toMatchObject([{ status: 'sending' }]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(conn.outbox.value).toMatchObject([{ status: 'failed' }]);
-    const count = sockets.sockets.length;
-    expect(count).toBeLessThanOrEqual(MAX_RESENDS + 1);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(sockets.sockets).toHaveLength(count);
-    expect(sockets.allFrames().filter((f) => f.type === 'say')).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets.sockets).toHaveLength(MAX_RESENDS);
+    expect(sockets.allFrames()).toEqual([]);
   });
 
   it('a message written while a slow first connection is being made goes out when it opens', async () => {
