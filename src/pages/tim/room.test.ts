@@ -2,16 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createTestApp } from '@/testing/createTestApp';
 import { createCommon } from '@/static/js/common';
-import {
-  COPIED_WECHAT,
-  createRoomModel,
-  roomDevices,
-  TIP_RELEASE,
-  TIP_SLIDE,
-  UNSENT_TOAST,
-  VOICE_IDLE,
-  VOICE_RECORDING,
-} from './room';
+import { COPIED_WECHAT, createRoomModel, MIC_FAILED, roomDevices, UNSENT_TOAST } from './room';
+import { VOICE_IDLE, VOICE_RECORDING } from './voice';
 
 const FILES = 'http://files.test';
 const me = { id: 5, username: 'me_user', nickname: 'Me', avatar: '/a/me.png' };
@@ -369,78 +361,40 @@ describe('voice clips', () => {
   const touch = (y: number, identifier = 0) => ({ clientY: y, identifier });
   const ev = (...t: ReturnType<typeof touch>[]) => ({ touches: t, changedTouches: t });
 
-  async function recordingRoom() {
+  // The gestures themselves are tested with their composable; here, what the room does with a clip.
+  it.each([
+    ['lifted in place', 590, true],
+    ['slid up past the line', 550, false],
+  ])('%s in voice mode: the clip is uploaded and sent as kind 3 = %s', async (_name, y, sent) => {
     const r = await openRoom();
     const sock = await loaded(r, []);
     r.room.switchVoice();
     expect(r.room.state.isVoice).toBe(true);
     r.room.voiceBegin(ev(touch(600)));
-    expect(r.devices.recorder.calls).toEqual(['start']);
-    expect(r.devices.recorder.lastFormat).toBe('mp3');
     r.devices.recorder.started();
     expect(r.room.state).toMatchObject({ recording: true, voiceTis: VOICE_RECORDING });
-    return { r, sock };
-  }
-
-  // 100 layout units on a 375 px window are 50 px.
-  it.each([
-    ['lifted in place', [590], false],
-    ['slid up 50 px', [550], true],
-    ['slid up, then back below the line', [540, 560], false],
-  ])('%s: discarded = %s', async (_name, moves, discarded) => {
-    const { r, sock } = await recordingRoom();
-    for (const y of moves) r.room.voiceIng(ev(touch(y)));
-    expect(r.room.state.willStop).toBe(discarded);
-    expect(r.room.state.recordTis).toBe(discarded ? TIP_RELEASE : TIP_SLIDE);
-    const last = moves[moves.length - 1];
-    r.room.voiceEnd({ touches: [], changedTouches: [touch(last)] });
-    expect(r.room.state).toMatchObject({ recording: false, voiceTis: VOICE_IDLE, recordTis: TIP_SLIDE });
-    expect(r.devices.recorder.calls).toEqual(['start', 'stop']);
+    r.room.voiceIng(ev(touch(y)));
+    r.room.voiceEnd({ touches: [], changedTouches: [touch(y)] });
+    expect(r.room.state).toMatchObject({ recording: false, voiceTis: VOICE_IDLE });
     r.devices.recorder.stopped({ tempFilePath: 'blob:clip', durationMs: 3000 });
-    expect(r.room.state.willStop).toBe(false);
-    if (discarded) {
+    if (!sent) {
       expect(r.http.findAll('/api/common/upload')).toEqual([]);
-    } else {
-      const up = r.http.find('/api/common/upload');
-      expect(up.upload?.filePath).toBe('blob:clip');
-      await up.respondOk({ url: '/up/v.mp3', fullurl: '' });
-      expect(sock.frames().filter((f) => f.type === 'say')).toMatchObject([
-        { msg_type: 3, content: '/up/v.mp3' },
-      ]);
+      return;
     }
+    const up = r.http.find('/api/common/upload');
+    expect(up.upload?.filePath).toBe('blob:clip');
+    await up.respondOk({ url: '/up/v.mp3', fullurl: '' });
+    expect(sock.frames().filter((f) => f.type === 'say')).toMatchObject([
+      { msg_type: 3, content: '/up/v.mp3' },
+    ]);
   });
 
-  it('a second finger neither starts another recording nor ends this one', async () => {
-    const { r } = await recordingRoom();
-    r.room.voiceBegin(ev(touch(600), touch(620, 1)));
-    r.room.voiceEnd({ touches: [touch(600)], changedTouches: [touch(620, 1)] });
-    expect(r.devices.recorder.calls).toEqual(['start']);
-    expect(r.room.state.recording).toBe(true);
-  });
-
-  it('a multi-finger touch start records nothing', async () => {
-    const r = await openRoom();
-    r.room.voiceBegin(ev(touch(600), touch(620, 1)));
-    expect(r.devices.recorder.calls).toEqual([]);
-  });
-
-  it('a touch the system cancels discards the clip', async () => {
-    const { r } = await recordingRoom();
-    r.room.voiceCancel(ev(touch(600)));
-    expect(r.room.state.recording).toBe(false);
-    r.devices.recorder.stopped();
-    expect(r.http.findAll('/api/common/upload')).toEqual([]);
-  });
-
-  it('a finger lifted before the microphone started stops it and sends nothing', async () => {
+  it('a microphone that cannot be opened is named in a toast', async () => {
     const r = await openRoom();
     r.room.voiceBegin(ev(touch(600)));
-    r.room.voiceEnd(ev(touch(600)));
-    r.devices.recorder.started();
-    expect(r.room.state.recording).toBe(false);
-    expect(r.devices.recorder.calls).toEqual(['start', 'stop']);
-    r.devices.recorder.stopped();
-    expect(r.http.findAll('/api/common/upload')).toEqual([]);
+    r.devices.recorder.failed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.toasts()).toEqual([MIC_FAILED]);
   });
 
   it('one player: a tap switches its source and plays after the next render', async () => {

@@ -8,24 +8,18 @@ import type { SessionStore } from '@/session/SessionStore';
 import type { AudioPlayer } from '@/platform/audio';
 import type { KeyboardNotices } from '@/platform/keyboard';
 import type { ImagePicker, PickSource } from '@/platform/picker';
-import type { AudioRecorder, RecordedClip } from '@/platform/recorder';
+import type { AudioRecorder } from '@/platform/recorder';
 import type { ChatSocketFactory } from '@/platform/socket';
 import type { Platform, SystemInfo, Ui, Unsubscribe } from '@/platform/types';
-import { rpx } from '@/shell/rpx';
 import { mergePage } from './rows';
 import { chatAddress, sameId, useChatSocket, type SayFrame } from './socket';
+import { useVoiceRecording, voiceStartState } from './voice';
 
 export const PAGE_LIMIT = 20;
 /** Distance from the top, in px, at which older history is fetched. */
 export const OLDER_THRESHOLD_PX = 50;
-/** Slide distance, in layout units, that turns a recording into a discarded one. */
-export const CANCEL_SLIDE_UNITS = 100;
 export const DRAWER_CLOSE_MS = 150;
 
-export const VOICE_IDLE = '按住 说话';
-export const VOICE_RECORDING = '松开 结束';
-export const TIP_SLIDE = '手指上滑 取消发送';
-export const TIP_RELEASE = '松开手指 取消发送';
 export const COPIED_WECHAT = '微信复制成功';
 export const UNSENT_TOAST = '有消息未发送成功';
 export const MIC_FAILED = '无法使用麦克风';
@@ -61,12 +55,6 @@ export interface RoomApp {
 export interface RoomCommon {
   enlargeImg(urls: string[], current?: number | string): void;
   copy(text: string, tips?: string): Promise<boolean>;
-}
-
-/** The part of a touch event the press-to-talk area reads. */
-export interface TouchLike {
-  touches: ArrayLike<{ clientY: number; identifier: number }>;
-  changedTouches?: ArrayLike<{ clientY: number; identifier: number }>;
 }
 
 /** The room's devices from the platform; the player is the room's own. */
@@ -108,11 +96,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     isPullUp: true,
     textMsg: '',
     isVoice: false,
-    voiceTis: VOICE_IDLE,
-    recordTis: TIP_SLIDE,
-    recording: false,
-    willStop: false,
-    initPoint: { Y: 0, identifier: 0 },
+    ...voiceStartState(),
     hideMore: true,
     popupLayerClass: '',
     scrollAnimation: false,
@@ -184,8 +168,15 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
   const offs: Unsubscribe[] = [];
   let drawerTimer: ReturnType<typeof setTimeout> | undefined;
   let left = false;
-  /** The finger is on the press-to-talk area (the recorder may not have started yet). */
-  let pressing = false;
+
+  const voice = useVoiceRecording(state, {
+    recorder,
+    windowWidth: () => system.windowWidth(),
+    onClip: (clip) => {
+      if (!left) void upload(clip.tempFilePath, KIND_VOICE);
+    },
+    onError: () => toast(MIC_FAILED),
+  });
 
   function onLoad(query: Record<string, string>): void {
     conn.start();
@@ -218,9 +209,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
       });
     });
 
-    offs.push(recorder.onStart(onRecorderStart));
-    offs.push(recorder.onStop(onRecorderStop));
-    offs.push(recorder.onError(onRecorderError));
+    voice.listen();
     offs.push(audio.onEnded(() => (state.playingSrc = '')));
     offs.push(
       audio.onError(() => {
@@ -389,90 +378,6 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     for (const p of paths) void upload(p, KIND_PICTURE);
   }
 
-  const slidePx = () => rpx(CANCEL_SLIDE_UNITS, system.windowWidth());
-
-  function findTouch(list: TouchLike['touches'] | undefined, id: number) {
-    if (!list) return undefined;
-    for (let i = 0; i < list.length; i++) if (list[i].identifier === id) return list[i];
-    return undefined;
-  }
-
-  function resetVoiceLabels(): void {
-    state.recording = false;
-    state.voiceTis = VOICE_IDLE;
-    state.recordTis = TIP_SLIDE;
-  }
-
-  function voiceBegin(e: TouchLike): void {
-    if (e.touches.length > 1 || pressing || state.recording) return;
-    const t = e.touches[0];
-    if (!t) return;
-    pressing = true;
-    state.willStop = false;
-    state.initPoint = { Y: t.clientY, identifier: t.identifier };
-    recorder.start({ format: 'mp3' });
-  }
-
-  function voiceIng(e: TouchLike): void {
-    if (!state.recording) return;
-    const t = findTouch(e.touches, state.initPoint.identifier);
-    if (!t) return;
-    if (state.initPoint.Y - t.clientY >= slidePx()) {
-      state.willStop = true;
-      state.recordTis = TIP_RELEASE;
-    } else {
-      state.willStop = false;
-      state.recordTis = TIP_SLIDE;
-    }
-  }
-
-  function endsTrackedFinger(e: TouchLike): boolean {
-    return !e.changedTouches || !!findTouch(e.changedTouches, state.initPoint.identifier);
-  }
-
-  function voiceEnd(e: TouchLike): void {
-    if (!pressing || !endsTrackedFinger(e)) return;
-    pressing = false;
-    if (!state.recording) return; // not started yet: onRecorderStart stops it
-    resetVoiceLabels();
-    recorder.stop();
-  }
-
-  function voiceCancel(e: TouchLike): void {
-    if (!pressing || !endsTrackedFinger(e)) return;
-    pressing = false;
-    state.willStop = true;
-    if (!state.recording) return;
-    resetVoiceLabels();
-    recorder.stop();
-  }
-
-  function onRecorderStart(): void {
-    if (!pressing) {
-      // The finger left before the microphone was ready: nothing worth sending.
-      state.willStop = true;
-      recorder.stop();
-      return;
-    }
-    state.recording = true;
-    state.voiceTis = VOICE_RECORDING;
-  }
-
-  function onRecorderStop(clip: RecordedClip): void {
-    const discard = state.willStop;
-    state.willStop = false;
-    resetVoiceLabels();
-    if (discard || left) return; // 取消发送录音
-    void upload(clip.tempFilePath, KIND_VOICE);
-  }
-
-  function onRecorderError(): void {
-    pressing = false;
-    state.willStop = false;
-    resetVoiceLabels();
-    toast(MIC_FAILED);
-  }
-
   function playVoice(msg: ChatMessage): void {
     const src = fileUrl + msg.content;
     if (state.playingSrc === src) {
@@ -526,7 +431,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     for (const off of offs.splice(0)) off();
     if (drawerTimer !== undefined) clearTimeout(drawerTimer);
     drawerTimer = undefined;
-    if (state.recording || pressing) recorder.stop();
+    voice.dispose();
     audio.destroy();
     if (unsent.length > 0 || held.value.length > 0) toast(UNSENT_TOAST);
   }
@@ -554,10 +459,10 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     closeDrawer,
     switchVoice,
     chooseImage,
-    voiceBegin,
-    voiceIng,
-    voiceEnd,
-    voiceCancel,
+    voiceBegin: voice.voiceBegin,
+    voiceIng: voice.voiceIng,
+    voiceEnd: voice.voiceEnd,
+    voiceCancel: voice.voiceCancel,
     playVoice,
     previewImage,
     copyWechat,
