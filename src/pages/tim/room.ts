@@ -245,6 +245,9 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     await getList();
   }
 
+  // Not the shared paged list: that one appends each page below and loads on reaching the bottom,
+  // while here page 1 is the newest stretch and older pages go in above when the list nears its top,
+  // with live rows arriving below all the while.
   /** Loads the history page `pageData.page`. */
   async function getList(): Promise<void> {
     if (state.loadingHistory) return;
