@@ -2,16 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createTestApp } from '@/testing/createTestApp';
 import { createCommon } from '@/static/js/common';
-import {
-  COPIED_WECHAT,
-  createRoomModel,
-  roomDevices,
-  TIP_RELEASE,
-  TIP_SLIDE,
-  UNSENT_TOAST,
-  VOICE_IDLE,
-  VOICE_RECORDING,
-} from './room';
+import { COPIED_WECHAT, createRoomModel, MIC_FAILED, roomDevices, UNSENT_TOAST } from './room';
+import { VOICE_IDLE, VOICE_RECORDING } from './voice';
 
 const FILES = 'http://files.test';
 const me = { id: 5, username: 'me_user', nickname: 'Me', avatar: '/a/me.png' };
@@ -180,6 +172,34 @@ describe('loading', () => {
     await r.http.find('/api/chat/privateLetterList').respondOk(rows(2));
     expect(r.room.msgList.value.map((m) => m.content)).toEqual(['r0', 'r1', 'live']);
   });
+
+  it('a message that came in live and is also on page 1 shows once, and so does my own echo', async () => {
+    const r = await openRoom();
+    const sock = r.devices.sockets.last!;
+    sock.open();
+    await r.http.find('/api/user/index').respondOk(me);
+    sock.receive({ type: 'text', data: { ...text(7, 'live'), id: 41 } });
+    r.room.state.textMsg = 'mine';
+    r.room.sendText();
+    await vi.advanceTimersByTimeAsync(300);
+    sock.receive({ type: 'text', data: { ...text(7, 'after'), id: 43 } });
+    expect(r.room.msgList.value.map((m) => m.content)).toEqual(['live', 'mine', 'after']);
+
+    await r.http.find('/api/user_info/getUserInfo').respondOk(partner);
+    await r.http.find('/api/chat/goChat').respondOk({ chat_friend_id: 31 });
+    // Page 1 was read after 'mine' was stored and before 'after' was.
+    await r.http.find('/api/chat/privateLetterList').respondOk([
+      { ...text(7, 'old'), id: 40 },
+      { ...text(7, 'live'), id: 41 },
+      { ...text(5, 'mine'), id: 42 },
+    ]);
+    expect(r.room.msgList.value.map((m) => [m.id, m.content])).toEqual([
+      [40, 'old'],
+      [41, 'live'],
+      [42, 'mine'],
+      [43, 'after'],
+    ]);
+  });
 });
 
 describe('sending', () => {
@@ -210,7 +230,14 @@ describe('sending', () => {
     expect(r.room.msgList.value).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(r.room.msgList.value).toEqual([
-      { from_user_avatar: '/a/me.png', content: ' ', to_id: '7', from_id: 5, type: 0 },
+      {
+        from_user_avatar: '/a/me.png',
+        content: ' ',
+        to_id: '7',
+        from_id: 5,
+        type: 0,
+        localKey: expect.any(Number),
+      },
     ]);
     expect(r.room.isMine(r.room.msgList.value[0])).toBe(true);
   });
@@ -239,6 +266,47 @@ describe('sending', () => {
       [1, '/up/one.jpg'],
     ]);
     expect(r.room.state.textMsg).toBe('typed');
+  });
+
+  it('a picture and a clip uploaded before my own record arrived go out once it has', async () => {
+    const r = await openRoom();
+    const sock = r.devices.sockets.last!;
+    sock.open();
+    void r.room.chooseImage('album');
+    r.devices.picker.last.answer(['blob:early']);
+    await vi.advanceTimersByTimeAsync(0);
+    await r.http.find('/api/common/upload').respondOk({ url: '/up/early.jpg', fullurl: '' });
+    r.room.voiceBegin({ touches: [{ clientY: 600, identifier: 0 }] });
+    r.devices.recorder.started();
+    r.room.voiceEnd({ touches: [], changedTouches: [{ clientY: 600, identifier: 0 }] });
+    r.devices.recorder.stopped({ tempFilePath: 'blob:clip', durationMs: 2000 });
+    await r.http.find('/api/common/upload').respondOk({ url: '/up/early.mp3', fullurl: '' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sock.frames()).toEqual([]);
+    expect(r.room.state.uploading).toBe(0);
+    expect(r.room.waiting.value).toBe(2);
+
+    await r.http.find('/api/user/index').respondOk(me);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sock.frames().map((f) => [f.type, f.msg_type, f.content, f.from_id])).toEqual([
+      ['bind', undefined, undefined, 5],
+      ['say', 1, '/up/early.jpg', 5],
+      ['say', 3, '/up/early.mp3', 5],
+    ]);
+    expect(r.room.msgList.value.map((m) => m.content)).toEqual(['/up/early.jpg', '/up/early.mp3']);
+    expect(r.room.waiting.value).toBe(0);
+    expect(r.toasts()).toEqual([]);
+  });
+
+  it('leaving with a picture still waiting for my own record tells the member', async () => {
+    const r = await openRoom();
+    void r.room.chooseImage('album');
+    r.devices.picker.last.answer(['blob:early']);
+    await vi.advanceTimersByTimeAsync(0);
+    await r.http.find('/api/common/upload').respondOk({ url: '/up/early.jpg', fullurl: '' });
+    r.room.onUnload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.toasts()).toEqual([UNSENT_TOAST]);
   });
 
   it('a refused upload sends nothing', async () => {
@@ -293,78 +361,40 @@ describe('voice clips', () => {
   const touch = (y: number, identifier = 0) => ({ clientY: y, identifier });
   const ev = (...t: ReturnType<typeof touch>[]) => ({ touches: t, changedTouches: t });
 
-  async function recordingRoom() {
+  // The gestures themselves are tested with their composable; here, what the room does with a clip.
+  it.each([
+    ['lifted in place', 590, true],
+    ['slid up past the line', 550, false],
+  ])('%s in voice mode: the clip is uploaded and sent as kind 3 = %s', async (_name, y, sent) => {
     const r = await openRoom();
     const sock = await loaded(r, []);
     r.room.switchVoice();
     expect(r.room.state.isVoice).toBe(true);
     r.room.voiceBegin(ev(touch(600)));
-    expect(r.devices.recorder.calls).toEqual(['start']);
-    expect(r.devices.recorder.lastFormat).toBe('mp3');
     r.devices.recorder.started();
     expect(r.room.state).toMatchObject({ recording: true, voiceTis: VOICE_RECORDING });
-    return { r, sock };
-  }
-
-  // 100 layout units on a 375 px window are 50 px.
-  it.each([
-    ['lifted in place', [590], false],
-    ['slid up 50 px', [550], true],
-    ['slid up, then back below the line', [540, 560], false],
-  ])('%s: discarded = %s', async (_name, moves, discarded) => {
-    const { r, sock } = await recordingRoom();
-    for (const y of moves) r.room.voiceIng(ev(touch(y)));
-    expect(r.room.state.willStop).toBe(discarded);
-    expect(r.room.state.recordTis).toBe(discarded ? TIP_RELEASE : TIP_SLIDE);
-    const last = moves[moves.length - 1];
-    r.room.voiceEnd({ touches: [], changedTouches: [touch(last)] });
-    expect(r.room.state).toMatchObject({ recording: false, voiceTis: VOICE_IDLE, recordTis: TIP_SLIDE });
-    expect(r.devices.recorder.calls).toEqual(['start', 'stop']);
+    r.room.voiceIng(ev(touch(y)));
+    r.room.voiceEnd({ touches: [], changedTouches: [touch(y)] });
+    expect(r.room.state).toMatchObject({ recording: false, voiceTis: VOICE_IDLE });
     r.devices.recorder.stopped({ tempFilePath: 'blob:clip', durationMs: 3000 });
-    expect(r.room.state.willStop).toBe(false);
-    if (discarded) {
+    if (!sent) {
       expect(r.http.findAll('/api/common/upload')).toEqual([]);
-    } else {
-      const up = r.http.find('/api/common/upload');
-      expect(up.upload?.filePath).toBe('blob:clip');
-      await up.respondOk({ url: '/up/v.mp3', fullurl: '' });
-      expect(sock.frames().filter((f) => f.type === 'say')).toMatchObject([
-        { msg_type: 3, content: '/up/v.mp3' },
-      ]);
+      return;
     }
+    const up = r.http.find('/api/common/upload');
+    expect(up.upload?.filePath).toBe('blob:clip');
+    await up.respondOk({ url: '/up/v.mp3', fullurl: '' });
+    expect(sock.frames().filter((f) => f.type === 'say')).toMatchObject([
+      { msg_type: 3, content: '/up/v.mp3' },
+    ]);
   });
 
-  it('a second finger neither starts another recording nor ends this one', async () => {
-    const { r } = await recordingRoom();
-    r.room.voiceBegin(ev(touch(600), touch(620, 1)));
-    r.room.voiceEnd({ touches: [touch(600)], changedTouches: [touch(620, 1)] });
-    expect(r.devices.recorder.calls).toEqual(['start']);
-    expect(r.room.state.recording).toBe(true);
-  });
-
-  it('a multi-finger touch start records nothing', async () => {
-    const r = await openRoom();
-    r.room.voiceBegin(ev(touch(600), touch(620, 1)));
-    expect(r.devices.recorder.calls).toEqual([]);
-  });
-
-  it('a touch the system cancels discards the clip', async () => {
-    const { r } = await recordingRoom();
-    r.room.voiceCancel(ev(touch(600)));
-    expect(r.room.state.recording).toBe(false);
-    r.devices.recorder.stopped();
-    expect(r.http.findAll('/api/common/upload')).toEqual([]);
-  });
-
-  it('a finger lifted before the microphone started stops it and sends nothing', async () => {
+  it('a microphone that cannot be opened is named in a toast', async () => {
     const r = await openRoom();
     r.room.voiceBegin(ev(touch(600)));
-    r.room.voiceEnd(ev(touch(600)));
-    r.devices.recorder.started();
-    expect(r.room.state.recording).toBe(false);
-    expect(r.devices.recorder.calls).toEqual(['start', 'stop']);
-    r.devices.recorder.stopped();
-    expect(r.http.findAll('/api/common/upload')).toEqual([]);
+    r.devices.recorder.failed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.toasts()).toEqual([MIC_FAILED]);
   });
 
   it('one player: a tap switches its source and plays after the next render', async () => {

@@ -8,23 +8,18 @@ import type { SessionStore } from '@/session/SessionStore';
 import type { AudioPlayer } from '@/platform/audio';
 import type { KeyboardNotices } from '@/platform/keyboard';
 import type { ImagePicker, PickSource } from '@/platform/picker';
-import type { AudioRecorder, RecordedClip } from '@/platform/recorder';
+import type { AudioRecorder } from '@/platform/recorder';
 import type { ChatSocketFactory } from '@/platform/socket';
 import type { Platform, SystemInfo, Ui, Unsubscribe } from '@/platform/types';
-import { rpx } from '@/shell/rpx';
+import { mergePage } from './rows';
 import { chatAddress, sameId, useChatSocket, type SayFrame } from './socket';
+import { useVoiceRecording, voiceStartState } from './voice';
 
 export const PAGE_LIMIT = 20;
 /** Distance from the top, in px, at which older history is fetched. */
 export const OLDER_THRESHOLD_PX = 50;
-/** Slide distance, in layout units, that turns a recording into a discarded one. */
-export const CANCEL_SLIDE_UNITS = 100;
 export const DRAWER_CLOSE_MS = 150;
 
-export const VOICE_IDLE = '按住 说话';
-export const VOICE_RECORDING = '松开 结束';
-export const TIP_SLIDE = '手指上滑 取消发送';
-export const TIP_RELEASE = '松开手指 取消发送';
 export const COPIED_WECHAT = '微信复制成功';
 export const UNSENT_TOAST = '有消息未发送成功';
 export const MIC_FAILED = '无法使用麦克风';
@@ -60,12 +55,6 @@ export interface RoomApp {
 export interface RoomCommon {
   enlargeImg(urls: string[], current?: number | string): void;
   copy(text: string, tips?: string): Promise<boolean>;
-}
-
-/** The part of a touch event the press-to-talk area reads. */
-export interface TouchLike {
-  touches: ArrayLike<{ clientY: number; identifier: number }>;
-  changedTouches?: ArrayLike<{ clientY: number; identifier: number }>;
 }
 
 /** The room's devices from the platform; the player is the room's own. */
@@ -107,11 +96,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     isPullUp: true,
     textMsg: '',
     isVoice: false,
-    voiceTis: VOICE_IDLE,
-    recordTis: TIP_SLIDE,
-    recording: false,
-    willStop: false,
-    initPoint: { Y: 0, identifier: 0 },
+    ...voiceStartState(),
     hideMore: true,
     popupLayerClass: '',
     scrollAnimation: false,
@@ -141,6 +126,10 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     msgList,
     onRefused: (msg) => toast(msg),
   });
+
+  /** Pictures and clips uploaded before the member's own record arrived: sent as soon as it has. */
+  const held = shallowRef<{ kind: number; content: string }[]>([]);
+  const waiting = computed(() => held.value.length);
 
   const msgImgList = computed(() =>
     msgList.value.filter((m) => isKind(m, KIND_PICTURE)).map((m) => fileUrl + m.content),
@@ -179,8 +168,15 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
   const offs: Unsubscribe[] = [];
   let drawerTimer: ReturnType<typeof setTimeout> | undefined;
   let left = false;
-  /** The finger is on the press-to-talk area (the recorder may not have started yet). */
-  let pressing = false;
+
+  const voice = useVoiceRecording(state, {
+    recorder,
+    windowWidth: () => system.windowWidth(),
+    onClip: (clip) => {
+      if (!left) void upload(clip.tempFilePath, KIND_VOICE);
+    },
+    onError: () => toast(MIC_FAILED),
+  });
 
   function onLoad(query: Record<string, string>): void {
     conn.start();
@@ -195,6 +191,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
         if (left) return;
         state.details = res.data ?? {};
         conn.selfKnown();
+        sendHeld();
       })
       .catch(() => undefined);
 
@@ -212,9 +209,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
       });
     });
 
-    offs.push(recorder.onStart(onRecorderStart));
-    offs.push(recorder.onStop(onRecorderStop));
-    offs.push(recorder.onError(onRecorderError));
+    voice.listen();
     offs.push(audio.onEnded(() => (state.playingSrc = '')));
     offs.push(
       audio.onError(() => {
@@ -250,6 +245,9 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     await getList();
   }
 
+  // Not the shared paged list: that one appends each page below and loads on reaching the bottom,
+  // while here page 1 is the newest stretch and older pages go in above when the list nears its top,
+  // with live rows arriving below all the while.
   /** Loads the history page `pageData.page`. */
   async function getList(): Promise<void> {
     if (state.loadingHistory) return;
@@ -260,13 +258,11 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
       if (left) return;
       const rows = Array.isArray(res.data) ? res.data : [];
       state.isPullUp = rows.length >= state.pageData.limit;
+      // Live messages that came in while page 1 was on its way are kept after it, each once.
+      msgList.value = mergePage(msgList.value, rows, { isMine, latest: page === 1 });
       if (page === 1) {
-        // Live messages that came in while page 1 was on its way are kept after it.
-        msgList.value = [...rows, ...msgList.value];
         state.historyReady = true;
         void nextTick(() => conn.scrollToBottom());
-      } else {
-        msgList.value = [...rows, ...msgList.value];
       }
     } catch {
       // The page is asked for again on the next scroll to the top.
@@ -305,13 +301,26 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     const k = kind ?? KIND_TEXT;
     if (k === KIND_TEXT && state.textMsg === '') return;
     if (state.details.id === undefined) {
-      // Without the member's own record the frame would name no sender; the text stays typed.
-      toast(NOT_READY);
+      // Without the member's own record the frame would name no sender. The text stays typed; an
+      // uploaded file cannot be picked again, so it waits for the record.
+      if (k === KIND_TEXT) toast(NOT_READY);
+      else held.value = [...held.value, { kind: k, content: path ?? '' }];
       return;
     }
-    const frame = sayFrame(k, k === KIND_TEXT ? state.textMsg : (path ?? ''));
+    const content = k === KIND_TEXT ? state.textMsg : (path ?? '');
     if (k === KIND_TEXT) state.textMsg = '';
-    conn.sendSocketMessage(JSON.stringify(frame));
+    say(k, content);
+  }
+
+  function say(kind: number, content: string): void {
+    conn.sendSocketMessage(JSON.stringify(sayFrame(kind, content)));
+  }
+
+  function sendHeld(): void {
+    if (state.details.id === undefined) return;
+    const queued = held.value;
+    held.value = [];
+    for (const h of queued) say(h.kind, h.content);
   }
 
   function openDrawer(): void {
@@ -372,90 +381,6 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     for (const p of paths) void upload(p, KIND_PICTURE);
   }
 
-  const slidePx = () => rpx(CANCEL_SLIDE_UNITS, system.windowWidth());
-
-  function findTouch(list: TouchLike['touches'] | undefined, id: number) {
-    if (!list) return undefined;
-    for (let i = 0; i < list.length; i++) if (list[i].identifier === id) return list[i];
-    return undefined;
-  }
-
-  function resetVoiceLabels(): void {
-    state.recording = false;
-    state.voiceTis = VOICE_IDLE;
-    state.recordTis = TIP_SLIDE;
-  }
-
-  function voiceBegin(e: TouchLike): void {
-    if (e.touches.length > 1 || pressing || state.recording) return;
-    const t = e.touches[0];
-    if (!t) return;
-    pressing = true;
-    state.willStop = false;
-    state.initPoint = { Y: t.clientY, identifier: t.identifier };
-    recorder.start({ format: 'mp3' });
-  }
-
-  function voiceIng(e: TouchLike): void {
-    if (!state.recording) return;
-    const t = findTouch(e.touches, state.initPoint.identifier);
-    if (!t) return;
-    if (state.initPoint.Y - t.clientY >= slidePx()) {
-      state.willStop = true;
-      state.recordTis = TIP_RELEASE;
-    } else {
-      state.willStop = false;
-      state.recordTis = TIP_SLIDE;
-    }
-  }
-
-  function endsTrackedFinger(e: TouchLike): boolean {
-    return !e.changedTouches || !!findTouch(e.changedTouches, state.initPoint.identifier);
-  }
-
-  function voiceEnd(e: TouchLike): void {
-    if (!pressing || !endsTrackedFinger(e)) return;
-    pressing = false;
-    if (!state.recording) return; // not started yet: onRecorderStart stops it
-    resetVoiceLabels();
-    recorder.stop();
-  }
-
-  function voiceCancel(e: TouchLike): void {
-    if (!pressing || !endsTrackedFinger(e)) return;
-    pressing = false;
-    state.willStop = true;
-    if (!state.recording) return;
-    resetVoiceLabels();
-    recorder.stop();
-  }
-
-  function onRecorderStart(): void {
-    if (!pressing) {
-      // The finger left before the microphone was ready: nothing worth sending.
-      state.willStop = true;
-      recorder.stop();
-      return;
-    }
-    state.recording = true;
-    state.voiceTis = VOICE_RECORDING;
-  }
-
-  function onRecorderStop(clip: RecordedClip): void {
-    const discard = state.willStop;
-    state.willStop = false;
-    resetVoiceLabels();
-    if (discard || left) return; // 取消发送录音
-    void upload(clip.tempFilePath, KIND_VOICE);
-  }
-
-  function onRecorderError(): void {
-    pressing = false;
-    state.willStop = false;
-    resetVoiceLabels();
-    toast(MIC_FAILED);
-  }
-
   function playVoice(msg: ChatMessage): void {
     const src = fileUrl + msg.content;
     if (state.playingSrc === src) {
@@ -509,9 +434,9 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     for (const off of offs.splice(0)) off();
     if (drawerTimer !== undefined) clearTimeout(drawerTimer);
     drawerTimer = undefined;
-    if (state.recording || pressing) recorder.stop();
+    voice.dispose();
     audio.destroy();
-    if (unsent.length > 0) toast(UNSENT_TOAST);
+    if (unsent.length > 0 || held.value.length > 0) toast(UNSENT_TOAST);
   }
 
   return {
@@ -520,6 +445,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     msgImgList,
     conn,
     outbox: conn.outbox,
+    waiting,
     scrollTop: conn.scrollTop,
     showCopy,
     partnerBadge,
@@ -536,10 +462,10 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     closeDrawer,
     switchVoice,
     chooseImage,
-    voiceBegin,
-    voiceIng,
-    voiceEnd,
-    voiceCancel,
+    voiceBegin: voice.voiceBegin,
+    voiceIng: voice.voiceIng,
+    voiceEnd: voice.voiceEnd,
+    voiceCancel: voice.voiceCancel,
     playVoice,
     previewImage,
     copyWechat,

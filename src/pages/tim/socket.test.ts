@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import type { ChatMessage, Id } from '@/API/types';
 import { FakeChatSocketFactory } from '@/platform/fakes/socket';
 import { FakeKeyboard } from '@/platform/fakes/keyboard';
-import { ChatConnection, chatAddress, MAX_RESENDS, type ScrollPort } from './socket';
+import { ChatConnection, chatAddress, MAX_RESENDS, RESEND_MS, type ScrollPort } from './socket';
 
 function setup(
   opts: {
@@ -84,8 +84,9 @@ describe('connecting and sending', () => {
     await vi.advanceTimersByTimeAsync(299);
     expect(msgList.value).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    // The echo's identity is its outbox key: the service answers a say with no id.
     expect(msgList.value).toEqual([
-      { from_user_avatar: '/a/me.png', content: 'hi', to_id: '7', from_id: 5, type: 0 },
+      { from_user_avatar: '/a/me.png', content: 'hi', to_id: '7', from_id: 5, type: 0, localKey: 1 },
     ]);
     expect(conn.outbox.value).toEqual([]);
   });
@@ -162,19 +163,55 @@ describe('failures are visible, never silent', () => {
     conn.leave();
   });
 
-  it('gives up after a bounded number of resends while no connection opens', async () => {
+  it('while every attempt is refused, makes exactly MAX_RESENDS attempts and fails at 15 s, then stops', async () => {
     const { conn, sockets } = setup();
+    const connect = sockets.connect.bind(sockets);
+    vi.spyOn(sockets, 'connect').mockImplementation((url) => {
+      const s = connect(url);
+      void Promise.resolve().then(() => s.drop());
+      return s;
+    });
     conn.sendSocketMessage(say('nobody home'));
-    for (let i = 0; i < MAX_RESENDS + 5; i++) {
-      sockets.last!.drop();
-      await vi.advanceTimersByTimeAsync(300);
-    }
+    expect(MAX_RESENDS * RESEND_MS).toBe(15_000);
+
+    await vi.advanceTimersByTimeAsync(MAX_RESENDS * RESEND_MS - 1);
+    expect(sockets.sockets).toHaveLength(MAX_RESENDS);
+    expect(conn.outbox.value).toMatchObject([{ status: 'sending' }]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(conn.outbox.value).toMatchObject([{ status: 'failed' }]);
-    const count = sockets.sockets.length;
-    expect(count).toBeLessThanOrEqual(MAX_RESENDS + 1);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(sockets.sockets).toHaveLength(count);
-    expect(sockets.allFrames().filter((f) => f.type === 'say')).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets.sockets).toHaveLength(MAX_RESENDS);
+    expect(sockets.allFrames()).toEqual([]);
+  });
+
+  it('a message written while a slow first connection is being made goes out when it opens', async () => {
+    const { conn, sockets, msgList } = setup();
+    conn.start();
+    conn.sendSocketMessage(say('patience'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(conn.outbox.value).toMatchObject([{ status: 'sending' }]);
+    expect(sockets.sockets).toHaveLength(1);
+
+    sockets.last!.open();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sockets.last!.frames().map((f) => f.type)).toEqual(['bind', 'say']);
+    expect(msgList.value.map((m) => m.content)).toEqual(['patience']);
+    expect(conn.outbox.value).toEqual([]);
+    conn.leave();
+  });
+
+  it('past the resend bound, an attempt that never opens fails the message at its own limit', async () => {
+    const { conn, sockets } = setup();
+    conn.start();
+    conn.sendSocketMessage(say('patience'));
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(conn.outbox.value).toMatchObject([{ status: 'sending' }]);
+    await vi.advanceTimersByTimeAsync(301);
+    expect(conn.outbox.value).toMatchObject([{ status: 'failed' }]);
+    expect(sockets.sockets).toHaveLength(1);
+    conn.leave();
   });
 
   it('gives up on a connection attempt after the 60 s limit', async () => {
@@ -191,12 +228,13 @@ describe('incoming frames', () => {
   const text = (data: Record<string, unknown>) => ({ type: 'text', data });
   const partnerRow = { from_user_avatar: '/a/b.png', content: 'yo', to_id: 5, from_id: 7, type: 0 };
 
-  it('appends a "text" frame from the partner, made of the five message fields', () => {
+  it('appends a "text" frame from the partner, made of the five message fields and its id', () => {
     const { conn, sockets, msgList } = setup();
     conn.start();
     sockets.last!.open();
     sockets.last!.receive(text({ ...partnerRow, extra: 'ignored' }));
-    expect(msgList.value).toEqual([partnerRow]);
+    sockets.last!.receive(text({ ...partnerRow, id: 90, extra: 'ignored' }));
+    expect(msgList.value).toEqual([partnerRow, { ...partnerRow, id: 90 }]);
     conn.leave();
   });
 

@@ -6,6 +6,7 @@ import type { ChatSocket, ChatSocketFactory } from '@/platform/socket';
 import type { KeyboardNotices } from '@/platform/keyboard';
 import type { Unsubscribe } from '@/platform/types';
 import { LAYOUT_WIDTH } from '@/shell/rpx';
+import { LOCAL_KEY } from './rows';
 
 export type ConnectionState = 'closed' | 'connecting' | 'open';
 
@@ -13,7 +14,7 @@ export const KEEP_ALIVE_MS = 50_000;
 export const RESEND_MS = 300;
 export const ECHO_MS = 300;
 export const SCROLL_DELAY_MS = 15;
-/** Resends while not open before a message is shown as failed: 15 s. */
+/** Resends while not open before a message is shown as failed (15 s), unless an attempt is under way. */
 export const MAX_RESENDS = 50;
 
 export interface SayFrame {
@@ -171,7 +172,7 @@ export class ChatConnection {
         () => {
           if (this.left) return;
           this.later(ECHO_MS, () => {
-            if (frame) this.sendMessageHandle(frame);
+            if (frame) this.sendMessageHandle(frame, entry?.key);
             if (entry) this.untrack(entry);
           });
         },
@@ -185,7 +186,11 @@ export class ChatConnection {
     // A bind is never queued: every new connection sends a fresh one when it opens.
     if (isBind) return;
     if (resends >= MAX_RESENDS) {
-      if (entry) entry.status = 'failed';
+      // No new attempt past the bound, but one still being made (a slow first connection) is waited
+      // for: its own time limit ends it.
+      if (this.state.value === 'connecting')
+        this.later(RESEND_MS, () => this.sendSocketMessage(text, entry, resends + 1));
+      else if (entry) entry.status = 'failed';
       return;
     }
     if (this.state.value === 'closed') this.init();
@@ -214,10 +219,13 @@ export class ChatConnection {
       to_id: data.to_id as Id,
       from_id: data.from_id as Id,
       type: data.type as number | string,
+      // The message's identity, so that history holding it too does not show it twice.
+      ...(data.id !== undefined && data.id !== null ? { id: data.id } : {}),
     });
   }
 
-  sendMessageHandle(frame: Record<string, unknown>): void {
+  /** The local echo of a sent frame; `key` is its outbox key, its identity until history names it. */
+  sendMessageHandle(frame: Record<string, unknown>, key?: number): void {
     if (frame.type === 'bind') return;
     this.append({
       from_user_avatar: this.deps.details().avatar ?? '',
@@ -225,6 +233,7 @@ export class ChatConnection {
       to_id: frame.to_id as Id,
       from_id: frame.from_id as Id,
       type: frame.msg_type as number | string,
+      ...(key !== undefined ? { [LOCAL_KEY]: key } : {}),
     });
     this.scrollToBottom();
   }

@@ -1,0 +1,91 @@
+// Which rows of the room are the same message, and how a history page joins the rows on screen.
+import type { ChatMessage } from '@/API/types';
+
+/** The key of the member's own echo, until the service's history names the message. */
+export const LOCAL_KEY = 'localKey';
+
+/**
+ * A message's identity: the service's `id` once the row came from history or a "text" frame; the
+ * outbox key for the member's own echo, which the service never answers with an id; undefined for a
+ * row that names neither and so is never taken for another.
+ */
+export function rowIdentity(row: ChatMessage): string | undefined {
+  if (row.id !== undefined && row.id !== null && row.id !== '') return `id:${String(row.id)}`;
+  const local = row[LOCAL_KEY];
+  return typeof local === 'number' ? `local:${local}` : undefined;
+}
+
+const isEcho = (row: ChatMessage) => rowIdentity(row)?.startsWith('local:') === true;
+
+const sameMessage = (a: ChatMessage, b: ChatMessage) =>
+  Number(a.type) === Number(b.type) && a.content === b.content && String(a.to_id) === String(b.to_id);
+
+export interface MergeOptions {
+  isMine: (row: ChatMessage) => boolean;
+  /**
+   * The page is the latest stretch of the conversation (page 1), so it may hold messages the member
+   * sent from this room: their echoes give way to the page's rows. An older page never does.
+   */
+  latest: boolean;
+}
+
+/**
+ * Joins a history page (oldest first) with the rows on screen so that every message shows once.
+ * The page goes in where it first overlaps the rows, else before them; rows it does not hold keep
+ * their order around it.
+ */
+export function mergePage(
+  rows: readonly ChatMessage[],
+  page: readonly ChatMessage[],
+  opts: MergeOptions,
+): ChatMessage[] {
+  const inPage = new Set<string>();
+  const fresh: ChatMessage[] = [];
+  for (const row of page) {
+    const id = rowIdentity(row);
+    if (id !== undefined) {
+      if (inPage.has(id)) continue;
+      inPage.add(id);
+    }
+    fresh.push(row);
+  }
+
+  const covered = new Set<ChatMessage>();
+  for (const row of rows) {
+    const id = rowIdentity(row);
+    if (id !== undefined && inPage.has(id)) covered.add(row);
+  }
+  if (opts.latest) matchEchoes(rows, fresh, covered, opts.isMine);
+
+  const first = rows.findIndex((r) => covered.has(r));
+  if (first < 0) return [...fresh, ...rows];
+  const rest = (list: readonly ChatMessage[]) => list.filter((r) => !covered.has(r));
+  return [...rest(rows.slice(0, first)), ...fresh, ...rest(rows.slice(first))];
+}
+
+/**
+ * Pairs own echoes with the page's own rows of the same kind, content and receiver that the screen
+ * does not hold yet, newest with newest, keeping their order; a paired echo is covered by the page.
+ */
+function matchEchoes(
+  rows: readonly ChatMessage[],
+  page: readonly ChatMessage[],
+  covered: Set<ChatMessage>,
+  isMine: (row: ChatMessage) => boolean,
+): void {
+  const shown = new Set(rows.map(rowIdentity).filter((id) => id !== undefined));
+  let below = page.length;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const echo = rows[i];
+    if (!isEcho(echo)) continue;
+    for (let j = below - 1; j >= 0; j--) {
+      const row = page[j];
+      const id = rowIdentity(row);
+      if (id?.startsWith('id:') && !shown.has(id) && isMine(row) && sameMessage(echo, row)) {
+        covered.add(echo);
+        below = j;
+        break;
+      }
+    }
+  }
+}
