@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { ROUTE, routeUrl } from '@/shell/routePaths';
 import { createTestApp } from '@/testing/createTestApp';
-import { createCommon } from '@/static/js/common';
 import { COPIED_WECHAT, createRoomModel, MIC_FAILED, roomDevices, UNSENT_TOAST } from './room';
 import { VOICE_IDLE, VOICE_RECORDING } from './voice';
 
@@ -44,8 +44,7 @@ async function openRoom(opts: { gender?: 0 | 1; query?: Record<string, string>; 
     keyboard: t.keyboard,
   };
   const audio = t.audio.last!;
-  const common = createCommon(t.app);
-  const room = createRoomModel(t.app, devices, common);
+  const room = createRoomModel(t.ctx, devices);
   room.onLoad(opts.query ?? { userId: '7' });
   const toasts = () => t.ui.toasts.map((x) => x.title);
   return { room, http: t.http, devices: { ...devices, sockets: t.sockets, audio }, t, toasts };
@@ -462,7 +461,10 @@ describe('the partner card, preview and top bar', () => {
     expect(r.room.sexIcon.value).toBe('/static/images/sex2.png');
     r.room.goDetails();
     r.room.report();
-    expect(r.t.nav.urls('push')).toEqual(['/pages/home/details?id=7', '/pages/message/report?id=7']);
+    expect(r.t.nav.urls('push')).toEqual([
+      routeUrl(ROUTE.details, { id: 7 }),
+      routeUrl(ROUTE.report, { id: 7 }),
+    ]);
   });
 });
 

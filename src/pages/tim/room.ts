@@ -5,12 +5,14 @@ import type { Api } from '@/API/requestApi';
 import type { ChatMessage, CurrentUser, Id, UserProfile } from '@/API/types';
 import type { Settings } from '@/API/config';
 import type { SessionStore } from '@/session/SessionStore';
+import { ROUTE, routeUrl } from '@/shell/routePaths';
+import type { Common } from '@/static/js/common';
 import type { AudioPlayer } from '@/platform/audio';
 import type { KeyboardNotices } from '@/platform/keyboard';
 import type { ImagePicker, PickSource } from '@/platform/picker';
 import type { AudioRecorder } from '@/platform/recorder';
 import type { ChatSocketFactory } from '@/platform/socket';
-import type { Platform, SystemInfo, Ui, Unsubscribe } from '@/platform/types';
+import type { Platform, SystemInfo, Unsubscribe } from '@/platform/types';
 import { mergePage } from './rows';
 import { chatAddress, sameId, useChatSocket, type SayFrame } from './socket';
 import { useVoiceRecording, voiceStartState } from './voice';
@@ -41,20 +43,14 @@ export interface RoomDevices {
   system: Pick<SystemInfo, 'windowWidth'>;
 }
 
-/** What the room needs of the app context. */
-export interface RoomApp {
+/** What the room needs of the screen context. */
+export interface RoomContext {
   API: Pick<Api, 'my' | 'message' | 'page' | 'home'>;
   session: Pick<SessionStore, 'gender' | 'cityData' | 'token'>;
   nav: { push(url: string): void };
   bus: { emit(event: string, payload?: unknown): void };
-  ui: Pick<Ui, 'toast'>;
-  fileUrl: string;
   settings: Pick<Settings, 'chatHost' | 'timeoutMs'>;
-}
-
-export interface RoomCommon {
-  enlargeImg(urls: string[], current?: number | string): void;
-  copy(text: string, tips?: string): Promise<boolean>;
+  common: Pick<Common, 'enlargeImg' | 'copy' | 'toast' | 'file'>;
 }
 
 /** The room's devices from the platform; the player is the room's own. */
@@ -69,14 +65,11 @@ export function roomDevices(platform: Platform): RoomDevices {
   };
 }
 
-/** Album pictures arrive as complete addresses; a relative path still gets the file base. */
-export const albumUrl = (fileUrl: string, path: string): string =>
-  /^(https?:)?\/\//i.test(path) ? path : fileUrl + path;
-
 export const isKind = (msg: Pick<ChatMessage, 'type'>, kind: number): boolean => Number(msg.type) === kind;
 
-export function createRoomModel(app: RoomApp, devices: RoomDevices, common: RoomCommon) {
-  const { API, session, nav, bus, ui, fileUrl } = app;
+export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
+  const { API, session, nav, bus, common } = ctx;
+  const { toast, file } = common;
   const { recorder, audio, picker, keyboard, system } = devices;
 
   // Rows are never changed in place, only added: a shallow ref spares making thousands of them reactive.
@@ -110,16 +103,12 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     playingSrc: '',
   });
 
-  const toast = (title: string) => {
-    void ui.toast({ title, icon: 'none' }).catch(() => undefined);
-  };
-
   const conn = useChatSocket({
     sockets: devices.sockets,
     keyboard,
     windowWidth: () => system.windowWidth(),
-    surl: chatAddress(app.settings.chatHost),
-    connectTimeoutMs: app.settings.timeoutMs,
+    surl: chatAddress(ctx.settings.chatHost),
+    connectTimeoutMs: ctx.settings.timeoutMs,
     token: () => session.token(),
     details: () => state.details,
     partnerId: () => state.pageData.to_user_id,
@@ -132,7 +121,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
   const waiting = computed(() => held.value.length);
 
   const msgImgList = computed(() =>
-    msgList.value.filter((m) => isKind(m, KIND_PICTURE)).map((m) => fileUrl + m.content),
+    msgList.value.filter((m) => isKind(m, KIND_PICTURE)).map((m) => file(m.content)),
   );
 
   const showCopy = computed(
@@ -160,7 +149,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
   );
 
   const albumPreview = computed(() =>
-    (state.userInfo.album ?? []).slice(0, 4).map((p) => albumUrl(fileUrl, p.public_photo)),
+    (state.userInfo.album ?? []).slice(0, 4).map((p) => file(p.public_photo)),
   );
 
   const isMine = (msg: Pick<ChatMessage, 'from_id'>): boolean => sameId(msg.from_id, state.details.id);
@@ -382,7 +371,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
   }
 
   function playVoice(msg: ChatMessage): void {
-    const src = fileUrl + msg.content;
+    const src = file(msg.content);
     if (state.playingSrc === src) {
       audio.stop();
       state.playingSrc = '';
@@ -414,11 +403,11 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
 
   function goDetails(): void {
     if (state.userInfo.id === undefined) return;
-    nav.push('/pages/home/details?id=' + encodeURIComponent(String(state.userInfo.id)));
+    nav.push(routeUrl(ROUTE.details, { id: state.userInfo.id }));
   }
 
   function report(): void {
-    nav.push('/pages/message/report?id=' + encodeURIComponent(String(state.pageData.to_user_id)));
+    nav.push(routeUrl(ROUTE.report, { id: state.pageData.to_user_id }));
   }
 
   /** A touch on the conversation area. */
@@ -451,7 +440,7 @@ export function createRoomModel(app: RoomApp, devices: RoomDevices, common: Room
     partnerBadge,
     sexIcon,
     albumPreview,
-    fileUrl,
+    file,
     isMine,
     onLoad,
     onUnload,
