@@ -43,8 +43,10 @@ describe.each(SHAPES)('paged list of $shape', ({ path, make, answer, endsOnFullP
     const { t, pager, respond, requestedPage, ids } = await setup();
     void pager.pageList();
     expect(pager.status.value).toBe('loading');
+    expect(pager.view.value).toBe('loading');
     expect(pager.listBinding.value.loading).toBe(true);
     await respond(rows(1, 20), 45);
+    expect(pager.view.value).toBe('rows');
     expect(pager.totalPage.value).toBe(3);
     expect(pager.status.value).toBe('loadmore');
     expect(pager.listBinding.value).toMatchObject({ loading: false, finished: false, error: false });
@@ -120,6 +122,18 @@ describe.each(SHAPES)('paged list of $shape', ({ path, make, answer, endsOnFullP
     await respond(rows(21, 20), 45);
     expect(pager.listData.value).toHaveLength(40);
     expect(pager.state.value).toBe('idle');
+  });
+
+  it('a first page that fails shows its retry, not an empty list', async () => {
+    const { t, pager, respond, requestedPage } = await setup();
+    void pager.pageList();
+    await t.http.find(path).refuse('服务繁忙');
+    expect(pager.view.value).toBe('failed');
+    pager.retry();
+    expect(requestedPage()).toBe(1);
+    await respond([], 0);
+    expect(pager.view.value).toBe('empty');
+    expect(pager.status.value).toBe('nomore');
   });
 
   it('a reload goes back to page 1 and replaces the rows', async () => {
@@ -198,6 +212,7 @@ describe('paged list', () => {
     expect(pager.status.value).toBe('nomore');
     // An empty list shows the empty picture, not "no more".
     expect(pager.listBinding.value.finishedText).toBe('');
+    expect(pager.view.value).toBe('empty');
   });
 
   it('reads the shape that the endpoint answers, and the types hold the host to it', async () => {

@@ -26,6 +26,9 @@ type ShapeArg<D> = D extends ListLastPage<unknown> ? [shape: 'last_page'] : [sha
 /** Where the footer stands; `loading` also means a request is in flight. */
 export type PagerState = 'idle' | 'loading' | 'failed' | 'finished';
 
+/** What fills a list's area: its rows, the first page on its way, a first page that failed, or none. */
+export type ListView = 'rows' | 'loading' | 'failed' | 'empty';
+
 /** The footer state under the names the screens use. */
 export type ListStatus = 'loadmore' | 'loading' | 'nomore';
 
@@ -75,6 +78,11 @@ export function usePagedList<M, K extends PagedApiName<M>>(
   const status = computed<ListStatus>(() =>
     state.value === 'finished' ? 'nomore' : state.value === 'loading' ? 'loading' : 'loadmore',
   );
+  // Rows already shown stay while a reload is in flight or after it failed; the footer tells.
+  const view = computed<ListView>(() => {
+    if (listData.value.length > 0) return 'rows';
+    return state.value === 'idle' || state.value === 'finished' ? 'empty' : state.value;
+  });
   // Only the answer to the latest request may land: a reload must beat a next page still in flight.
   let seq = 0;
 
@@ -140,6 +148,7 @@ export function usePagedList<M, K extends PagedApiName<M>>(
     state: state as Readonly<Ref<PagerState>>,
     status,
     totalPage,
+    view,
     pageList,
     lower,
     onReachBottom: lower,
