@@ -9,13 +9,13 @@ import { createTestApp } from '@/testing/createTestApp';
 const calls: string[] = [];
 
 // Stand-ins for the five bodies that expose what the real ones expose.
-vi.mock('@/components/tabBar/home.vue', () => ({
+vi.mock('@/components/tabBar/home/home.vue', () => ({
   default: body('home', ['getLocation', 'clearTimer', 'init']),
 }));
-vi.mock('@/components/tabBar/circle.vue', () => ({ default: body('circle', ['getLocation']) }));
-vi.mock('@/components/tabBar/release.vue', () => ({ default: body('release', ['queryNumber']) }));
-vi.mock('@/components/tabBar/message.vue', () => ({ default: body('message', ['ontrueGetList']) }));
-vi.mock('@/components/tabBar/my.vue', () => ({ default: body('my', ['ontrueGetList']) }));
+vi.mock('@/components/tabBar/circle/circle.vue', () => ({ default: body('circle', ['getLocation']) }));
+vi.mock('@/components/tabBar/release/release.vue', () => ({ default: body('release', ['queryNumber']) }));
+vi.mock('@/components/tabBar/message/message.vue', () => ({ default: body('message', ['ontrueGetList']) }));
+vi.mock('@/components/tabBar/my/my.vue', () => ({ default: body('my', ['ontrueGetList']) }));
 
 function body(name: string, ops: string[]) {
   return defineComponent({

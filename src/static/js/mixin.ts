@@ -1,22 +1,35 @@
 import { computed, reactive, ref, type Ref, type UnwrapRef } from 'vue';
-import type { Api } from '@/API/requestApi';
-import type { ApiResponse, ListTotal, Paging } from '@/API/types';
-
-type PageModule = Api['page'];
+import type { ApiResponse, ListLastPage, ListTotal, Paging } from '@/API/types';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- matched structurally against each endpoint
-type ListTotalMethod = (p: any) => Promise<ApiResponse<ListTotal<any>>>;
+type PagedMethod = (p: any) => Promise<ApiResponse<ListTotal<any> | ListLastPage<any>>>;
 
-/** The `page` methods whose answer is a list with a total: the ones this pager can drive. */
-export type PagedApiName = {
-  [K in keyof PageModule]: PageModule[K] extends ListTotalMethod ? K : never;
-}[keyof PageModule];
+/** The methods of an endpoint module whose answer is a paged list, of either shape. */
+export type PagedApiName<M> = { [K in keyof M]: M[K] extends PagedMethod ? K : never }[keyof M];
 
-export type PageParams<K extends PagedApiName> = Parameters<PageModule[K]>[0] & Paging;
+type Answer<F> = F extends (p: never) => Promise<ApiResponse<infer D>> ? D : never;
 
-export type PageRow<K extends PagedApiName> =
-  Awaited<ReturnType<PageModule[K]>> extends ApiResponse<ListTotal<infer R>> ? R : never;
+export type PageParams<M, K extends keyof M> = (M[K] extends (p: infer P) => unknown ? P : never) & Paging;
 
+export type PageRow<M, K extends keyof M> =
+  Answer<M[K]> extends ListTotal<infer R> ? R : Answer<M[K]> extends ListLastPage<infer R> ? R : never;
+
+/**
+ * How an answer counts its pages: `list` with `total` rows, or `data` with `last_page` pages.
+ * Types vanish at run time, so a host of a `last_page` endpoint names the shape; the endpoint's
+ * answer type makes that argument required there and rules it out everywhere else.
+ */
+export type ListShape = 'total' | 'last_page';
+
+type ShapeArg<D> = D extends ListLastPage<unknown> ? [shape: 'last_page'] : [shape?: 'total'];
+
+/** Where the footer stands; `loading` also means a request is in flight. */
+export type PagerState = 'idle' | 'loading' | 'failed' | 'finished';
+
+/** What fills a list's area: its rows, the first page on its way, a first page that failed, or none. */
+export type ListView = 'rows' | 'loading' | 'failed' | 'empty';
+
+/** The footer state under the names the screens use. */
 export type ListStatus = 'loadmore' | 'loading' | 'nomore';
 
 /** Footer texts of the load-more control. */
@@ -26,55 +39,78 @@ export const LIST_TEXTS = {
   error: '加载失败，点击重试',
 } as const;
 
+/** A count from the service, or 0 when it sent none that reads as a number. */
+function count(value: unknown): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+type Read = (data: unknown, limit: number) => { rows: unknown; pages: number };
+
+const READ: Record<ListShape, Read> = {
+  total: (data, limit) => {
+    const d = data as Partial<ListTotal<unknown>> | null | undefined;
+    return { rows: d?.list, pages: Math.floor(count(d?.total) / limit) + 1 };
+  },
+  last_page: (data) => {
+    const d = data as Partial<ListLastPage<unknown>> | null | undefined;
+    return { rows: d?.data, pages: count(d?.last_page) };
+  },
+};
+
 /**
- * The paged list a screen mixes in. `status`, `totalPage`, `listData`, `pageData` and `pageList`
- * keep their usual meaning; the extra `loading`/`failed` flags are what Vant's List needs, so the
- * footer never spins while nothing is in flight and a failed page is retried on a tap rather
- * than skipped.
+ * The paged list a screen mixes in, over any catalogue method that answers a paged list.
+ * `status`, `totalPage`, `listData`, `pageData` and `pageList` keep their usual meaning; all of
+ * them follow from one footer state, so the footer never spins while nothing is in flight and a
+ * failed page is retried on a tap rather than skipped.
  */
-export function usePagedList<K extends PagedApiName>(
-  api: { page: PageModule },
+export function usePagedList<M, K extends PagedApiName<M>>(
+  api: M,
   apiName: K,
-  initial: PageParams<K>,
+  initial: PageParams<M, K>,
+  ...[shape = 'total']: ShapeArg<Answer<M[K]>>
 ) {
-  const pageData = reactive(initial) as UnwrapRef<PageParams<K>> & Paging;
-  const listData = ref([]) as Ref<PageRow<K>[]>;
-  const status = ref<ListStatus>('loadmore');
+  const read = READ[shape];
+  const pageData = reactive(initial) as UnwrapRef<PageParams<M, K>> & Paging;
+  const listData = ref([]) as Ref<PageRow<M, K>[]>;
+  const state = ref<PagerState>('idle');
   const totalPage = ref(1);
-  const loading = ref(false);
-  const failed = ref(false);
+  const status = computed<ListStatus>(() =>
+    state.value === 'finished' ? 'nomore' : state.value === 'loading' ? 'loading' : 'loadmore',
+  );
+  // Rows already shown stay while a reload is in flight or after it failed; the footer tells.
+  const view = computed<ListView>(() => {
+    if (listData.value.length > 0) return 'rows';
+    return state.value === 'idle' || state.value === 'finished' ? 'empty' : state.value;
+  });
   // Only the answer to the latest request may land: a reload must beat a next page still in flight.
   let seq = 0;
 
+  /** Loads page `pageData.page`: page 1 replaces the rows, a later page is appended. */
   async function pageList(): Promise<void> {
     const mine = ++seq;
-    const page = pageData.page;
-    const limit = pageData.limit;
-    loading.value = true;
-    failed.value = false;
-    const method = api.page[apiName] as unknown as ListTotalMethod;
+    const { page, limit } = pageData;
+    state.value = 'loading';
     try {
-      const res = await method({ ...pageData });
+      const res = await (api[apiName] as PagedMethod)({ ...pageData });
       if (mine !== seq) return;
-      const list = (Array.isArray(res.data?.list) ? res.data.list : []) as PageRow<K>[];
-      if (list.length < limit) status.value = 'nomore';
+      const { rows, pages } = read(res.data, limit);
+      const list = (Array.isArray(rows) ? rows : []) as PageRow<M, K>[];
       listData.value = page === 1 ? list : [...listData.value, ...list];
-      totalPage.value = Math.floor(Number(res.data?.total ?? 0) / limit) + 1;
+      totalPage.value = pages;
+      state.value = list.length < limit ? 'finished' : 'idle';
     } catch {
-      if (mine === seq) failed.value = true;
-    } finally {
-      if (mine === seq) loading.value = false;
+      if (mine === seq) state.value = 'failed';
     }
   }
 
   /** Reaching the bottom of the screen (`onReachBottom`) or of a tab body's scroll area. */
   function lower(): void {
-    if (loading.value || failed.value) return;
+    if (state.value !== 'idle') return;
     if (totalPage.value <= pageData.page) {
-      status.value = 'nomore';
+      state.value = 'finished';
       return;
     }
-    status.value = 'loading';
     pageData.page += 1;
     void pageList();
   }
@@ -82,21 +118,19 @@ export function usePagedList<K extends PagedApiName>(
   /** Back to page 1, e.g. after the filters changed. */
   function reload(): Promise<void> {
     pageData.page = 1;
-    status.value = 'loadmore';
     return pageList();
   }
 
   /** The page that failed, once more (its number has already advanced). */
   function retry(): void {
-    if (loading.value) return;
-    void pageList();
+    if (state.value === 'failed') void pageList();
   }
 
   /** `v-bind` this on Vant's List. */
   const listBinding = computed(() => ({
-    loading: loading.value,
-    finished: status.value === 'nomore',
-    error: failed.value,
+    loading: state.value === 'loading',
+    finished: state.value === 'finished',
+    error: state.value === 'failed',
     immediateCheck: false,
     loadingText: LIST_TEXTS.loading,
     finishedText: listData.value.length > 0 ? LIST_TEXTS.finished : '',
@@ -111,10 +145,10 @@ export function usePagedList<K extends PagedApiName>(
     apiName,
     pageData,
     listData,
+    state: state as Readonly<Ref<PagerState>>,
     status,
     totalPage,
-    loading,
-    failed,
+    view,
     pageList,
     lower,
     onReachBottom: lower,
@@ -124,4 +158,4 @@ export function usePagedList<K extends PagedApiName>(
   };
 }
 
-export type PagedList<K extends PagedApiName> = ReturnType<typeof usePagedList<K>>;
+export type PagedList<M, K extends PagedApiName<M>> = ReturnType<typeof usePagedList<M, K>>;

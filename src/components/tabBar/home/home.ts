@@ -83,7 +83,7 @@ export function createHomeFeed(deps: HomeDeps) {
   const speed = 1;
 
   const gate = createContactGate(deps, 'home', { tabType: () => tabType.value });
-  const pager = usePagedList(deps.API, 'homeIndex', initialQuery());
+  const pager = usePagedList(deps.API.page, 'homeIndex', initialQuery());
   const { pageData, listData, status, totalPage } = pager;
   // The rows on screen keep the layout and rules of the tab they were loaded for until the new
   // tab's answer replaces them: no old rows redrawn in the new layout while it loads.

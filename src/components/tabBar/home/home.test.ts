@@ -105,6 +105,17 @@ describe('reload', () => {
     expect(h.http.pending).toHaveLength(0);
   });
 
+  it('a first page that fails offers a retry instead of the empty picture', async () => {
+    const { feed } = await feedFor({ gender: 1 });
+    feed.mounted();
+    await h.http.find('/api/index/index').fail();
+    expect(feed.pager.view.value).toBe('failed');
+    feed.pager.retry();
+    await h.http.find('/api/index/index').respondOk({ list: rows(3), total: 3 });
+    expect(feed.pager.view.value).toBe('rows');
+    expect(lastQuery().get('type')).toBe('1');
+  });
+
   it('a refused list answer leaves the rows as they were', async () => {
     const { feed } = await mounted({ gender: 1 });
     void feed.getLocation();
