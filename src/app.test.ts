@@ -3,7 +3,7 @@ import { defineComponent } from 'vue';
 import { createTestApp, type TestAppOptions } from '@/testing/createTestApp';
 import type { RouteDef } from '@/shell/routes';
 import { createAppModel } from './app';
-import { ROUTE } from '@/shell/routePaths';
+import { ROUTE, routeUrl } from '@/shell/routePaths';
 
 const screen = (path: string, built = true): RouteDef => ({
   path,
@@ -35,7 +35,7 @@ describe('App', () => {
   });
 
   it.each([
-    ['/pages/home/search?keyword=%E4%BD%A0', [ROUTE.mainTabs, '/pages/home/search?keyword=%E4%BD%A0']],
+    [routeUrl(ROUTE.search, { keyword: '你' }), [ROUTE.mainTabs, routeUrl(ROUTE.search, { keyword: '你' })]],
     [ROUTE.vip, [ROUTE.mainTabs]],
     [ROUTE.mainTabs, [ROUTE.mainTabs]],
     ['/', [ROUTE.mainTabs]],

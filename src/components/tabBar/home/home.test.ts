@@ -1,3 +1,4 @@
+import { ROUTE } from '@/shell/routePaths';
 import type { LocationOutcome } from '@/static/js/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, type Harness } from '@/components/memberList/testHarness';
@@ -295,9 +296,9 @@ describe('filter panel', () => {
 describe('city chip and entries', () => {
   it.each([
     ['man without membership', 1, man, { isSvip: true, svipTitle: '需要成为会员才可使用漫\n游功能' }, []],
-    ['VIP man', 1, { ...man, vip: 1 }, { isSvip: false }, ['/pages/home/position']],
+    ['VIP man', 1, { ...man, vip: 1 }, { isSvip: false }, [ROUTE.position]],
     ['woman without high-beauty', 0, woman, { isGril: true, svipTitle: '仅高颜认证才可使用漫游功能' }, []],
-    ['high-beauty woman', 0, highWoman, { isGril: false }, ['/pages/home/position']],
+    ['high-beauty woman', 0, highWoman, { isGril: false }, [ROUTE.position]],
   ] as const)('%s', async (_n, gender, viewer, state, pushed) => {
     const { feed } = await mounted({ gender, viewer });
     feed.addressBtn();
@@ -308,7 +309,7 @@ describe('city chip and entries', () => {
   it('the search entry opens search', async () => {
     const { feed } = await mounted({ gender: 1 });
     feed.searchBtn();
-    expect(h.pushed).toEqual(['/pages/home/search']);
+    expect(h.pushed).toEqual([ROUTE.search]);
   });
 });
 

@@ -6,6 +6,7 @@ import { TITLES, isSet } from '@/components/ContactGate/decide';
 import { createRowViews, feedLayout, showsLockButton, type ListHost } from '@/components/memberList/display';
 import { createFilterPanel, type FilterChoice, type FilterPanel } from './home.filter';
 import { SampleTags } from './home.sampleTags';
+import { ROUTE } from '@/shell/routePaths';
 import type { Common } from '@/static/js/common';
 import { usePagedList } from '@/static/js/mixin';
 
@@ -132,15 +133,15 @@ export function createHomeFeed(deps: HomeDeps) {
     const v = gate.state.userInfo;
     if (isMan && !isSet(v.vip) && !isSet(v.svip)) return gate.showMembership(TITLES.roamingMembership);
     if (!isMan && !isSet(v.is_high_auth)) return gate.showVerification(TITLES.roamingVerification);
-    deps.nav.push('/pages/home/position');
+    deps.nav.push(ROUTE.position);
   }
 
   function searchBtn(): void {
-    deps.nav.push('/pages/home/search');
+    deps.nav.push(ROUTE.search);
   }
 
   function inviteBtn(): void {
-    deps.nav.push('/pages/home/invite');
+    deps.nav.push(ROUTE.invite);
   }
 
   function selectTab(index: number): Promise<void> {
