@@ -1,5 +1,6 @@
 import { computed, reactive, ref, type Ref, type UnwrapRef } from 'vue';
 import type { ApiResponse, ListLastPage, ListTotal, Paging } from '@/API/types';
+import { latestOnly } from './latest';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- matched structurally against each endpoint
 type PagedMethod = (p: any) => Promise<ApiResponse<ListTotal<any> | ListLastPage<any>>>;
@@ -84,23 +85,23 @@ export function usePagedList<M, K extends PagedApiName<M>>(
     return state.value === 'idle' || state.value === 'finished' ? 'empty' : state.value;
   });
   // Only the answer to the latest request may land: a reload must beat a next page still in flight.
-  let seq = 0;
+  const loads = latestOnly();
 
   /** Loads page `pageData.page`: page 1 replaces the rows, a later page is appended. */
   async function pageList(): Promise<void> {
-    const mine = ++seq;
+    const current = loads.begin();
     const { page, limit } = pageData;
     state.value = 'loading';
     try {
       const res = await (api[apiName] as PagedMethod)({ ...pageData });
-      if (mine !== seq) return;
+      if (!current()) return;
       const { rows, pages } = read(res.data, limit);
       const list = (Array.isArray(rows) ? rows : []) as PageRow<M, K>[];
       listData.value = page === 1 ? list : [...listData.value, ...list];
       totalPage.value = pages;
       state.value = list.length < limit ? 'finished' : 'idle';
     } catch {
-      if (mine === seq) state.value = 'failed';
+      if (current()) state.value = 'failed';
     }
   }
 
