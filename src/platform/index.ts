@@ -16,6 +16,11 @@ import { createWebAudioPlayer } from './web/audio';
 import { createWebImagePicker } from './web/picker';
 import { createWebKeyboard } from './web/keyboard';
 import { createLaunchScreen } from './web/launch';
+import { createPayment } from './web/payment';
+import { createShare } from './web/share';
+import { createCache } from './web/cache';
+import { createAlbum } from './web/album';
+import { createUpdater } from './web/updater';
 
 /** The real device and browser services, one implementation each (Capacitor on phones). */
 export function createPlatform(): Platform {
@@ -39,5 +44,10 @@ export function createPlatform(): Platform {
     picker: createWebImagePicker(),
     keyboard: createWebKeyboard(),
     launch: createLaunchScreen(),
+    payment: createPayment(),
+    share: createShare(),
+    cache: createCache(),
+    album: createAlbum(),
+    updater: createUpdater(),
   };
 }

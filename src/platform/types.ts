@@ -11,6 +11,11 @@ import type { AudioPlayerFactory } from './audio';
 import type { ImagePicker } from './picker';
 import type { KeyboardNotices } from './keyboard';
 import type { LaunchScreen } from './launch';
+import type { PaymentBridge } from './payment';
+import type { ShareBridge } from './share';
+import type { AppCache } from './cache';
+import type { PhotoAlbum } from './album';
+import type { AppUpdater } from './updater';
 import type { KeyValueStore } from './store';
 import type { Http } from './http';
 import type { AppLifecycle } from './lifecycle';
@@ -56,4 +61,9 @@ export interface Platform {
   picker: ImagePicker;
   keyboard: KeyboardNotices;
   launch: LaunchScreen;
+  payment: PaymentBridge;
+  share: ShareBridge;
+  cache: AppCache;
+  album: PhotoAlbum;
+  updater: AppUpdater;
 }

@@ -16,6 +16,11 @@ import { FakeAudioPlayers } from '@/platform/fakes/audio';
 import { FakeImagePicker } from '@/platform/fakes/picker';
 import { FakeKeyboard } from '@/platform/fakes/keyboard';
 import { FakeLaunchScreen } from '@/platform/fakes/launch';
+import { FakePayment } from '@/platform/fakes/payment';
+import { FakeShare } from '@/platform/fakes/share';
+import { FakeCache } from '@/platform/fakes/cache';
+import { FakeAlbum } from '@/platform/fakes/album';
+import { FakeUpdater } from '@/platform/fakes/updater';
 import type { Platform } from '@/platform/types';
 import { buildContext } from '@/shell/buildContext';
 import { screenContext } from '@/static/js/model';
@@ -62,6 +67,11 @@ export async function createTestApp(opts: TestAppOptions = {}) {
   const picker = new FakeImagePicker();
   const keyboard = new FakeKeyboard();
   const launch = new FakeLaunchScreen();
+  const payment = new FakePayment();
+  const share = new FakeShare();
+  const cache = new FakeCache();
+  const album = new FakeAlbum();
+  const updater = new FakeUpdater();
   // Returned under their own types, so tests can drive each fake.
   const fakes = {
     store,
@@ -81,6 +91,11 @@ export async function createTestApp(opts: TestAppOptions = {}) {
     picker,
     keyboard,
     launch,
+    payment,
+    share,
+    cache,
+    album,
+    updater,
   };
   // As in the browser: one store for both.
   const platform: Platform = { ...fakes, secureStore: store };
