@@ -54,12 +54,13 @@ async function closeToasts(): Promise<void> {
 enableAutoUnmount((unmountAll) =>
   afterEach(async () => {
     unmountAll();
+    // A repeating timer never settles.
+    for (const handle of repeating) real.clearInterval(handle);
+    repeating.clear();
     await closeToasts();
     await settle();
     // Whatever is still waiting (a long toast, a request's time limit) is cancelled, not left to fire.
     for (const handle of pending) real.clearTimeout(handle);
-    for (const handle of repeating) real.clearInterval(handle);
     pending.clear();
-    repeating.clear();
   }),
 );
