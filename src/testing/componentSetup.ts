@@ -12,6 +12,13 @@ const pending = new Set<Handle>();
 const repeating = new Set<Handle>();
 const real = { setTimeout, clearTimeout, setInterval, clearInterval };
 
+function untracking<C extends (handle?: Handle) => void>(handles: Set<Handle>, clear: C): C {
+  return ((handle?: Handle) => {
+    if (handle !== undefined) handles.delete(handle);
+    clear(handle);
+  }) as C;
+}
+
 globalThis.setTimeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
   const handle: Handle = real.setTimeout(
     (...a: unknown[]) => {
@@ -24,19 +31,13 @@ globalThis.setTimeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args
   pending.add(handle);
   return handle;
 }) as typeof setTimeout;
-globalThis.clearTimeout = ((handle?: Handle) => {
-  if (handle !== undefined) pending.delete(handle);
-  real.clearTimeout(handle);
-}) as typeof clearTimeout;
+globalThis.clearTimeout = untracking(pending, real.clearTimeout);
 globalThis.setInterval = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
   const handle: Handle = real.setInterval(fn, ms, ...args);
   repeating.add(handle);
   return handle;
 }) as typeof setInterval;
-globalThis.clearInterval = ((handle?: Handle) => {
-  if (handle !== undefined) repeating.delete(handle);
-  real.clearInterval(handle);
-}) as typeof clearInterval;
+globalThis.clearInterval = untracking(repeating, real.clearInterval);
 
 /** Lets what unmounting set going finish (leave transitions, Vant's zero-delay "opened" timers). */
 async function settle(): Promise<void> {
