@@ -12,6 +12,7 @@ export default mergeConfig(
             name: 'client',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            setupFiles: ['src/testing/componentSetup.ts'],
             server: { deps: { inline: ['vant'] } },
           },
         },

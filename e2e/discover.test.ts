@@ -42,6 +42,20 @@ async function picturesLoaded(page: Page): Promise<void> {
   await expect.poll(pending, { timeout: 10_000, message: 'pictures on screen still loading' }).toEqual([]);
 }
 
+/**
+ * A popup belongs to the screen that opened it: drawn in that screen's layer, so it is covered with the
+ * screen, and the topmost thing at its centre, so it takes the taps there.
+ */
+async function expectOnOwnScreen(page: Page, popup: string): Promise<void> {
+  const own = page.locator(`section.screen[data-route="${MAIN_ROUTE}"] > .screen__layer ${popup}`);
+  await expect.poll(() => own.isVisible()).toBe(true);
+  const hit = await own.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+  });
+  expect(hit).toBe(true);
+}
+
 /** Lets a popup finish its opening animation. */
 const settled = (page: Page) => page.waitForTimeout(400);
 
@@ -59,6 +73,7 @@ describe('discover', () => {
     await page.getByText('该功能仅对SVIP用户开放', { exact: true }).waitFor();
     expect(routeOf(page.url())).toBe(ROUTE.mainTabs);
     await settled(page);
+    await expectOnOwnScreen(page, '.gate-popup--membership');
     await screenshot(page, 'discover-popup-membership');
     await page.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => page.getByText('该功能仅对SVIP用户开放').isVisible()).toBe(false);
@@ -157,6 +172,7 @@ describe('discover', () => {
     await page.getByText('范围距离', { exact: true }).waitFor();
     await page.getByRole('button', { name: '90%+' }).click();
     await settled(page);
+    await expectOnOwnScreen(page, '.hf-popup');
     await screenshot(page, 'discover-filter-panel');
 
     const answer = page.waitForResponse((r) => r.url().includes('/api/index/index?'));

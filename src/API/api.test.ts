@@ -22,6 +22,7 @@ function recordingUi(holdToasts = false) {
     hideLoading: () => {},
     modal: async () => ({ confirm: false }),
     actionSheet: async () => null,
+    setLayer: () => {},
   };
   return { ui, toasts, releases };
 }

@@ -17,6 +17,7 @@ async function setup() {
     hideLoading: () => {},
     modal: async () => ({ confirm: false }),
     actionSheet: async () => null,
+    setLayer: () => {},
   };
   const system = { osName: () => 'web', windowWidth: () => 390, windowHeight: () => 844 };
   const client = new ApiClient({ http, session, system, ui, relaunch: () => {}, timeoutMs: 60_000 });

@@ -38,4 +38,10 @@ export interface Ui {
   modal(opts: ModalOptions): Promise<{ confirm: boolean }>;
   /** Index of the chosen item, or null when cancelled. */
   actionSheet(opts: ActionSheetOptions): Promise<number | null>;
+  /**
+   * Set by the shell as screens come and go: the top screen's layer, where the modal, action sheet and
+   * loading open from now on, so they are covered and shown again with that screen. null: the page.
+   * Toasts stay on the page: they only report, take no taps and should outlive a screen change.
+   */
+  setLayer(layer: HTMLElement | null): void;
 }

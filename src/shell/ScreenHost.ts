@@ -7,6 +7,7 @@ import {
   type Component,
   type PropType,
 } from 'vue';
+import { LAYER_KEY, layerOf } from './layer';
 import type { ScreenEntry } from './navigator';
 import { SCREEN_KEY } from './screen';
 import { ScreenLoadFailed } from './ScreenLoadFailed';
@@ -26,12 +27,16 @@ function screenComponent(loader: AsyncComponentLoader): Component {
   return component;
 }
 
-/** One screen of the stack: hands the page its entry, through which its lifecycle arrives. */
+/**
+ * One screen of the stack: hands the page its entry, through which its lifecycle arrives, and its layer,
+ * where what the page opens is drawn.
+ */
 export const ScreenHost = defineComponent({
   name: 'ScreenHost',
   props: { entry: { type: Object as PropType<ScreenEntry>, required: true } },
   setup(props) {
     provide(SCREEN_KEY, props.entry);
+    provide(LAYER_KEY, layerOf(props.entry));
     const loader = props.entry.route.component;
     const page = loader ? screenComponent(loader) : null;
     return () => (page ? h(page) : null);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createTestApp } from '@/testing/createTestApp';
+import MembershipPopup from '@/components/ContactGate/MembershipPopup.vue';
 import { APP_KEY } from './context';
 import type { RouteDef } from './routes';
 import { useScreen } from './screen';
@@ -9,10 +10,12 @@ import StackView from './StackView.vue';
 
 const log: string[] = [];
 
-// A page as later screens write them: state in setup, lifecycle through useScreen.
+// A page as later screens write them: state in setup, lifecycle through useScreen, and a popup of its
+// own drawn by a shared piece that teleports to its screen's layer.
 const Counter = defineComponent({
   setup() {
     const count = ref(0);
+    const open = ref(false);
     const { query, setTitle } = useScreen({
       onLoad: (q) => log.push(`load ${q.id}`),
       onShow: () => log.push(`show ${query.id}`),
@@ -21,7 +24,11 @@ const Counter = defineComponent({
       onReachBottom: () => log.push(`bottom ${query.id}`),
       onTitleButton: () => setTitle('renamed'),
     });
-    return () => h('button', { class: 'count', onClick: () => count.value++ }, `${query.id}:${count.value}`);
+    return () => [
+      h('button', { class: 'count', onClick: () => count.value++ }, `${query.id}:${count.value}`),
+      h('button', { class: 'open', onClick: () => (open.value = true) }, 'open'),
+      h(MembershipPopup, { show: open.value, title: '开通会员', onClose: () => (open.value = false) }),
+    ];
   },
 });
 
@@ -42,7 +49,11 @@ const TABLE = new Map<string, RouteDef>([
 async function setup() {
   log.length = 0;
   const t = await createTestApp({ findRoute: (p) => TABLE.get(p) });
-  const wrapper = mount(StackView, { global: { provide: { [APP_KEY as symbol]: t.app } } });
+  const wrapper = mount(StackView, {
+    global: { provide: { [APP_KEY as symbol]: t.app } },
+    // On the page, so visibility is computed from the styles.
+    attachTo: document.body,
+  });
   return { ...t, wrapper };
 }
 
@@ -96,5 +107,34 @@ describe('StackView', () => {
     await scrollTo(1190);
     await scrollTo(1200);
     expect(log.filter((l) => l.startsWith('bottom'))).toEqual(['bottom a']);
+  });
+
+  it("a popup belongs to its screen: covered with it, shown again as it was, and the ui opens on the top screen's layer", async () => {
+    const { nav, wrapper, ui } = await setup();
+    nav.relaunch('/pages/own?id=a');
+    await flushPromises();
+    await wrapper.find('.open').trigger('click');
+    await flushPromises();
+    const [a] = wrapper.findAll('section.screen');
+    const popup = a.find('.gate-popup');
+    expect(popup.isVisible()).toBe(true);
+    expect(popup.element.closest('.screen__layer')?.parentElement).toBe(a.element);
+    expect(ui.layer).toBe(a.element.querySelector('.screen__layer'));
+
+    nav.push('/pages/own?id=b');
+    await flushPromises();
+    const b = wrapper.findAll('section.screen')[1];
+    expect(a.attributes('style')).toBe('display: none;');
+    // Under a hidden section it is neither drawn nor hit by a tap.
+    expect(popup.isVisible()).toBe(false);
+    expect(ui.layer).toBe(b.element.querySelector('.screen__layer'));
+    expect(b.element.contains(popup.element)).toBe(false);
+
+    nav.back();
+    await flushPromises();
+    expect(wrapper.find('section.screen .gate-popup').element).toBe(popup.element);
+    expect(popup.isVisible()).toBe(true);
+    expect(popup.text()).toContain('开通会员');
+    expect(ui.layer).toBe(a.element.querySelector('.screen__layer'));
   });
 });

@@ -19,6 +19,12 @@ export class RecordingUi implements Ui {
   private readonly sheetAnswers: Array<number | null> = [];
   /** The answer of a modal nobody scripted. */
   defaultModalAnswer = true;
+  /** The layer the shell said modals, sheets and the loading open in. */
+  layer: HTMLElement | null = null;
+
+  setLayer(layer: HTMLElement | null): void {
+    this.layer = layer;
+  }
 
   async toast(opts: ToastOptions): Promise<void> {
     this.toasts.push({ title: opts.title, icon: opts.icon ?? 'success', duration: opts.duration ?? 1500 });

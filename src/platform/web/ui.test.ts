@@ -75,4 +75,63 @@ describe('VantUi', () => {
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
     expect(await cancelled).toBeNull();
   });
+
+  describe('in a layer', () => {
+    const layer = () => {
+      const el = document.createElement('div');
+      document.body.appendChild(el);
+      return el;
+    };
+
+    it('opens the modal, action sheet and loading in the layer it was last told, toasts on the page', async () => {
+      const ui = new VantUi();
+      const first = layer();
+      ui.setLayer(first);
+      const answer = ui.modal({ content: '确定吗？' });
+      const sheet = ui.actionSheet({ itemList: ['举报'] });
+      ui.showLoading({ title: '上传中' });
+      await settle();
+      expect(first.querySelector('.van-dialog')).not.toBeNull();
+      expect(first.querySelector('.van-action-sheet')).not.toBeNull();
+      expect(first.querySelector('.van-toast--loading')).not.toBeNull();
+      await ui.toast({ title: '已复制', icon: 'none' });
+      await settle();
+      expect(first.textContent).not.toContain('已复制');
+      expect(visible('.van-toast').some((t) => t.parentElement === document.body)).toBe(true);
+      first.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+      first.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
+      await expect(answer).resolves.toEqual({ confirm: true });
+      expect(await sheet).toBeNull();
+      ui.setLayer(null);
+    });
+
+    it('a modal opened while another waits in a covered layer leaves that one to answer later', async () => {
+      const ui = new VantUi();
+      const below = layer();
+      const above = layer();
+      ui.setLayer(below);
+      const first = ui.modal({ content: '第一个' });
+      ui.setLayer(above);
+      const second = ui.modal({ content: '第二个' });
+      await settle();
+      above.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
+      await expect(second).resolves.toEqual({ confirm: false });
+      expect(below.textContent).toContain('第一个');
+      below.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+      await expect(first).resolves.toEqual({ confirm: true });
+      ui.setLayer(null);
+    });
+
+    it('a masked loading blocks taps with a mask in the layer, never by freezing the whole page', async () => {
+      const ui = new VantUi();
+      const own = layer();
+      ui.setLayer(own);
+      ui.showLoading({ title: '上传中', mask: true });
+      await settle();
+      expect(own.querySelector('.van-overlay')).not.toBeNull();
+      expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+      ui.hideLoading();
+      ui.setLayer(null);
+    });
+  });
 });

@@ -1,9 +1,8 @@
-import { createApp, h, ref } from 'vue';
+import { createApp, h, ref, type VNode } from 'vue';
 import {
   ActionSheet,
   allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
+  Dialog,
   showLoadingToast,
   showToast,
   type ToastWrapperInstance,
@@ -16,10 +15,23 @@ import type { ActionSheetOptions, LoadingOptions, ModalOptions, ToastOptions, Ui
 const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const;
 const BRAND = '#ff4d7e';
 
-/** Toast, loading, modal and action sheet on Vant's function APIs. */
+interface Shown<T> {
+  show: boolean;
+  teleport: HTMLElement | 'body';
+  hide(): void;
+  answer(value: T): void;
+  /** After the leave animation: takes the overlay down and settles with the last answer. */
+  closed(): void;
+}
+
+/**
+ * Toast and loading on Vant's function APIs; each modal and action sheet is an app of its own, so one
+ * waiting on a covered screen keeps its answer while another opens on top.
+ */
 export class VantUi implements Ui {
   private loading: ToastWrapperInstance | null = null;
   private message: ToastWrapperInstance | null = null;
+  private layer: HTMLElement | null = null;
 
   constructor() {
     // Separate instances, so hiding the loading never takes a message toast down with it.
@@ -39,9 +51,21 @@ export class VantUi implements Ui {
     });
   }
 
+  setLayer(layer: HTMLElement | null): void {
+    this.layer = layer;
+  }
+
   showLoading(opts: LoadingOptions): void {
     this.hideLoading();
-    this.loading = showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 });
+    // The mask is a clear overlay in the screen's layer: it blocks that screen only, and only while
+    // it is shown (Vant's forbidClick would make the whole page untappable).
+    this.loading = showLoadingToast({
+      message: opts.title,
+      duration: 0,
+      teleport: this.target(),
+      overlay: !!opts.mask,
+      overlayStyle: { background: 'transparent' },
+    });
   }
 
   hideLoading(): void {
@@ -49,49 +73,65 @@ export class VantUi implements Ui {
     this.loading = null;
   }
 
-  async modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
-    const options = {
-      title: opts.title || undefined,
-      message: opts.content ?? '',
-      confirmButtonText: opts.confirmText || '确定',
-      cancelButtonText: opts.cancelText || '取消',
-      confirmButtonColor: BRAND,
-    };
-    try {
-      if (opts.showCancel === false) await showDialog(options);
-      else await showConfirmDialog(options);
-      return { confirm: true };
-    } catch {
-      // Vant rejects when the member cancels.
-      return { confirm: false };
-    }
+  modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
+    return this.present<{ confirm: boolean }>({ confirm: false }, (o) =>
+      h(Dialog, {
+        show: o.show,
+        teleport: o.teleport,
+        title: opts.title || undefined,
+        message: opts.content ?? '',
+        showCancelButton: opts.showCancel !== false,
+        confirmButtonText: opts.confirmText || '确定',
+        cancelButtonText: opts.cancelText || '取消',
+        confirmButtonColor: BRAND,
+        'onUpdate:show': (value: boolean) => !value && o.hide(),
+        onConfirm: () => o.answer({ confirm: true }),
+        onClosed: o.closed,
+      }),
+    );
   }
 
   actionSheet(opts: ActionSheetOptions): Promise<number | null> {
+    return this.present<number | null>(null, (o) =>
+      h(ActionSheet, {
+        show: o.show,
+        teleport: o.teleport,
+        actions: opts.itemList.map((name) => ({ name })),
+        description: opts.title || undefined,
+        cancelText: '取消',
+        closeOnClickAction: true,
+        'onUpdate:show': (value: boolean) => !value && o.hide(),
+        onSelect: (_action: unknown, index: number) => o.answer(index),
+        onClosed: o.closed,
+      }),
+    );
+  }
+
+  private target(): HTMLElement | 'body' {
+    return this.layer ?? 'body';
+  }
+
+  /** Draws one overlay in the current layer until it has closed; settles with its answer, else `none`. */
+  private present<T>(none: T, draw: (o: Shown<T>) => VNode): Promise<T> {
     return new Promise((resolve) => {
-      const host = document.createElement('div');
-      document.body.appendChild(host);
+      const teleport = this.target();
       const show = ref(true);
-      let answer: number | null = null;
-      const sheet = createApp({
+      let answer = none;
+      // Its content is teleported, so the app's own element need not be on the page.
+      const overlay = createApp({
         render: () =>
-          h(ActionSheet, {
+          draw({
             show: show.value,
-            'onUpdate:show': (value: boolean) => (show.value = value),
-            actions: opts.itemList.map((name) => ({ name })),
-            description: opts.title || undefined,
-            cancelText: '取消',
-            closeOnClickAction: true,
-            teleport: 'body',
-            onSelect: (_action: unknown, index: number) => (answer = index),
-            onClosed: () => {
-              sheet.unmount();
-              host.remove();
+            teleport,
+            hide: () => (show.value = false),
+            answer: (value) => (answer = value),
+            closed: () => {
+              overlay.unmount();
               resolve(answer);
             },
           }),
       });
-      sheet.mount(host);
+      overlay.mount(document.createElement('div'));
     });
   }
 }
