@@ -47,7 +47,7 @@ async function picturesLoaded(page: Page): Promise<void> {
  * screen, and the topmost thing at its centre, so it takes the taps there.
  */
 async function expectOnOwnScreen(page: Page, popup: string): Promise<void> {
-  const own = page.locator(`section.screen[data-route="${MAIN_ROUTE}"] > .screen__layer ${popup}`);
+  const own = page.locator(`section.screen[data-route="${ROUTE.mainTabs}"] > .screen__layer ${popup}`);
   await expect.poll(() => own.isVisible()).toBe(true);
   const hit = await own.evaluate((el) => {
     const r = el.getBoundingClientRect();
