@@ -207,7 +207,7 @@ function compareVersions(a: string, b: string): number {
 export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  post(app, '/api/sms/send', (_req, input) => {
+  post(app, '/api/sms/send', { open: true }, (_req, input) => {
     const mobile = mobileOf(input);
     const event = input.str('event', { required: true, msg: '参数错误：event' });
     if (!(SMS_EVENTS as readonly string[]).includes(event)) refuse('参数错误：event');
@@ -233,7 +233,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer(null, '发送成功');
   });
 
-  post(app, '/api/user/mobilelogin', (_req, input) => {
+  post(app, '/api/user/mobilelogin', { open: true }, (_req, input) => {
     const mobile = mobileOf(input);
     const code = input.str('code', { required: true, max: 8, msg: '请输入验证码' });
     const invite = input.str('invite', { max: 200, msg: '邀请码不正确' });
@@ -246,7 +246,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // failed password sign-ins per account, so a number's password cannot be guessed at speed
   const failures = new Map<string, { count: number; since: number }>();
-  post(app, '/api/user/login', (_req, input) => {
+  post(app, '/api/user/login', { open: true }, (_req, input) => {
     const account = input.str('account', { required: true, max: 20, msg: '请输入手机号' });
     const password = input.str('password', { required: true, max: 64, msg: '请输入密码' });
     const t = now();
@@ -277,7 +277,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer(null, '退出成功');
   });
 
-  get(app, '/api/agreement/agreement', (_req, input) => {
+  get(app, '/api/agreement/agreement', { open: true }, (_req, input) => {
     const type = input.int('id', { min: 1, max: 1000, msg: '协议不存在' });
     const row = db.prepare('SELECT content FROM agreements WHERE type = ?').get(type) as
       { content: string } | undefined;
