@@ -40,7 +40,7 @@ const BAD: [string, Json][] = [
   ['/api/user/mobilelogin', missing],
   ['/api/user/mobilelogin', { mobile: '13800000001', code: '', invite: '' }],
   ['/api/user/mobilelogin', { mobile: '13800000001', code: { $ne: '' }, invite: '' }],
-  ['/api/user/mobilelogin', { mobile: '13800000001', code: '123456', invite: LONG }],
+  ['/api/user/mobilelogin', { mobile: '13800000001', code: '1'.repeat(50), invite: '' }],
   ['/api/user/login', missing],
   ['/api/user/login', { account: '13800000001', password: '' }],
   ['/api/user/login', { account: "' OR '1'='1", password: "' OR '1'='1" }],

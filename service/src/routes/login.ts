@@ -69,16 +69,33 @@ function signInAnswer(db: DB, m: MemberRow) {
   };
 }
 
+const INVITE_CODE = /^[A-Za-z0-9]{4,12}$/;
+
+/**
+ * The invite code a sign-in names, or '' when the field cannot hold one. The sign-in screen fills the field
+ * from the clipboard, so it may carry any text at all (long, several lines, a number): that is never a reason
+ * to refuse the sign-in, only a code that is not there.
+ */
+function inviteOf(input: Input): string {
+  const raw = input.raw('invite');
+  const text =
+    typeof raw === 'string'
+      ? raw.trim()
+      : typeof raw === 'number' && Number.isSafeInteger(raw)
+        ? String(raw)
+        : '';
+  return INVITE_CODE.test(text) ? text.toUpperCase() : '';
+}
+
+/** `invite` is a code read by `inviteOf`, or ''; an unknown code is ignored. */
 function createMember(db: DB, mobile: string, invite: string): MemberRow {
   const recent = db
     .prepare('SELECT 1 FROM logoffs WHERE mobile = ? AND created_at > ?')
     .get(mobile, now() - LOGOFF_DAYS * 86400);
   if (recent) refuse('该手机号删除账号未满90天，暂时无法注册');
-  // the sign-in screen fills the invite field from the clipboard, so an unknown code is simply ignored
-  const inviter = /^[A-Za-z0-9]{4,12}$/.test(invite)
-    ? (db
-        .prepare('SELECT id FROM members WHERE invite_code = ? AND deleted_at = 0')
-        .get(invite.toUpperCase()) as { id: number } | undefined)
+  const inviter = invite
+    ? (db.prepare('SELECT id FROM members WHERE invite_code = ? AND deleted_at = 0').get(invite) as
+        { id: number } | undefined)
     : undefined;
   const t = now();
   const info = db
@@ -236,7 +253,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
   post(app, '/api/user/mobilelogin', { open: true }, (_req, input) => {
     const mobile = mobileOf(input);
     const code = input.str('code', { required: true, max: 8, msg: '请输入验证码' });
-    const invite = input.str('invite', { max: 200, msg: '邀请码不正确' });
+    const invite = inviteOf(input);
     consumeCode(db, mobile, 'mobilelogin', code);
     const member =
       (db.prepare('SELECT * FROM members WHERE mobile = ? AND deleted_at = 0').get(mobile) as
