@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOGUE } from './catalogue.js';
+import { CATALOGUE, httpMethod } from '../../src/API/catalogue.js';
 import { type TestService, startTestService } from './helpers.js';
 
 let t: TestService;
@@ -8,8 +8,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const protectedOnes = CATALOGUE.filter((e) => !e.open);
-const openOnes = CATALOGUE.filter((e) => e.open);
+// The catalogue the client's tests check too (Part 2.2), as [HTTP method, path].
+const protectedOnes = CATALOGUE.filter((e) => !e.open).map((e) => ({ method: httpMethod(e), path: e.path }));
+const openOnes = CATALOGUE.filter((e) => e.open).map((e) => ({ method: httpMethod(e), path: e.path }));
 
 const escape = (c: string, upper: boolean) => {
   const hex = c.charCodeAt(0).toString(16).padStart(2, '0');
@@ -48,6 +49,7 @@ function noRoute(path: string): string[] {
 }
 
 describe('sessions', () => {
+  // An address that matches no route answers 404, so this also shows that each endpoint is there.
   it.each(protectedOnes.map((e) => [e.method, e.path]))(
     '%s %s answers 401 without a session',
     async (method, path) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOGUE } from './catalogue.js';
+import { CATALOGUE } from '../../src/API/catalogue.js';
 import { A, type Json, type TestService, startTestService } from './helpers.js';
 
 let t: TestService;
@@ -120,26 +120,13 @@ const BAD: [string, Json][] = [
   ['/api/chat/goChat', { to_user_id: 'x' }],
 ];
 
-const POSTS = CATALOGUE.filter((e) => e.method === 'POST' && e.path !== '/api/common/upload').map(
-  (e) => e.path,
-);
+const POSTS = CATALOGUE.filter((e) => e.verb === 'POST').map((e) => e.path);
 
 describe('bad input', () => {
   it('covers every endpoint with body fields', () => {
-    const noBody = new Set([
-      '/api/withdrawal/withdrawalRule',
-      '/api/user/logout',
-      '/api/user/index',
-      '/api/user_info/getAlbum',
-      '/api/user/getDelReason',
-      '/api/gift/gift_bean_two/index',
-      '/api/authentication/getAuthRule',
-      '/api/index/getKefu',
-      '/api/index/paySwitch',
-      '/api/report/getReportReason',
-      '/api/system_message/unreadNumber',
-      '/api/chat/clearLetter',
-    ]);
+    const noBody = new Set(
+      CATALOGUE.filter((e) => e.verb === 'POST' && e.body.length === 0).map((e) => e.path),
+    );
     const covered = new Set(BAD.map(([path]) => path));
     expect(POSTS.filter((p) => !noBody.has(p) && !covered.has(p))).toEqual([]);
   });
