@@ -6,6 +6,7 @@ import { type Ctx, type DB, type MemberRow, findMember, me } from '../model.js';
 import { answer, get, post } from '../routing.js';
 import { FILE_PATH, Input, ageFromBirthday, dayKey, now } from '../util.js';
 import { ownFile } from '../model.js';
+import type { LoginAnswer, VersionRecord, Wire } from '../wire.js';
 
 export const MOBILE = /^1[3-9]\d{9}$/;
 export const SMS_EVENTS = ['mobilelogin', 'changemobile'] as const;
@@ -66,7 +67,7 @@ function signInAnswer(db: DB, m: MemberRow) {
       avatar: m.avatar,
       mobile: m.mobile,
     },
-  };
+  } satisfies Wire<LoginAnswer>;
 }
 
 const INVITE_CODE = /^[A-Za-z0-9]{4,12}$/;
@@ -330,6 +331,6 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
       appfile: newerApp ? row.appfile : '',
       wgtfile: newerWgt ? row.wgtfile : '',
       appurl: row.appurl,
-    };
+    } satisfies Wire<VersionRecord>;
   });
 }
