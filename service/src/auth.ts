@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from './envelope.js';
 import { sql } from './model.js';
 
@@ -9,15 +9,11 @@ declare module 'fastify' {
     /** the signed-in member; set by the session hook before every protected /api/ handler */
     memberId: number;
   }
+  interface FastifyContextConfig {
+    /** an /api/ route that answers without a session: the sign-in ones, the SMS code, the agreements */
+    open?: boolean;
+  }
 }
-
-/** Paths under /api/ that answer without a session. */
-export const OPEN_PATHS = new Set([
-  '/api/sms/send',
-  '/api/user/mobilelogin',
-  '/api/user/login',
-  '/api/agreement/agreement',
-]);
 
 /** A session lasts this long; then the member signs in again. */
 export const SESSION_DAYS = 30;
@@ -65,24 +61,23 @@ export function verifyPassword(password: string, stored: string): boolean {
   return timingSafeEqual(expected, actual);
 }
 
-function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  let path = q === -1 ? url : url.slice(0, q);
-  // the catalogue has one path written with a doubled slash
-  while (path.startsWith('//')) path = path.slice(1);
-  return path;
+/**
+ * Whether the request needs a session, judged by the route the router matched, never by the address as
+ * sent: the router decodes percent-escapes and folds doubled slashes, so "/%61pi/user/index" and
+ * "/api//user/index" reach the handler of "/api/user/index", and must meet its check too. Every /api/ route
+ * needs one unless it says otherwise; an address that matches no route reaches no handler.
+ */
+export function needsSession(request: FastifyRequest): boolean {
+  const route = request.routeOptions;
+  if (route.url === undefined) return false;
+  return /^\/+api\//.test(route.url) && route.config.open !== true;
 }
 
-export function isProtected(url: string): boolean {
-  const path = pathOf(url);
-  return path.startsWith('/api/') && !OPEN_PATHS.has(path);
-}
-
-/** Answers HTTP 401 on every protected /api/ path without a valid "token" header. */
+/** Answers HTTP 401 on every protected /api/ route without a valid "token" header. */
 export function registerSessionHook(app: FastifyInstance, db: Database.Database): void {
   app.decorateRequest('memberId', 0);
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || !isProtected(request.url)) return;
+    if (!needsSession(request)) return;
     const header = request.headers.token;
     const id = memberIdForToken(db, Array.isArray(header) ? header[0] : header);
     if (id === null) {

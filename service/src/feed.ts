@@ -1,5 +1,6 @@
 import { type Ctx, type MemberRow, NEW_MEMBER_DAYS, cardFacts, memberCard, originOf, sql } from './model.js';
 import { escapeLike, now } from './util.js';
+import type { ListTotal, MemberCard, Wire } from './wire.js';
 
 export interface FeedQuery {
   lng: number;
@@ -103,5 +104,7 @@ export function listMembers(ctx: Ctx, viewer: MemberRow, q: FeedQuery, limit: nu
     viewer,
     rows.map((m) => m.id),
   );
-  return { list: rows.map((m) => memberCard(viewer, m, origin, facts)), total };
+  return { list: rows.map((m) => memberCard(viewer, m, origin, facts)), total } satisfies Wire<
+    ListTotal<MemberCard>
+  >;
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { refuse } from './envelope.js';
 import { agoText, dateText, dayKey, distanceKm, distanceText, now, splitPaths } from './util.js';
+import type { CurrentUser, MemberCard, Moment, MomentUser, Wire } from './wire.js';
 
 export type DB = Database.Database;
 
@@ -179,12 +180,13 @@ export function expiryText(expire: number, at = now()): string {
   return expire > at ? `${dateText(expire)}到期` : '未开通';
 }
 
-interface AreaRow {
+// a type, not an interface, so that its rows may stand in a `Wire` answer as they are
+type AreaRow = {
   id: number;
   code: string;
   value: string;
   pid: number;
-}
+};
 
 export function cityArr(db: DB, city: string): AreaRow[] {
   const ids = city
@@ -247,7 +249,7 @@ export function currentUser(db: DB, m: MemberRow) {
     is_perfect: m.is_perfect,
     invite_code: m.invite_code,
     createtime: m.created_at,
-  };
+  } satisfies Wire<CurrentUser>;
 }
 
 /**
@@ -346,7 +348,7 @@ export function memberCard(viewer: MemberRow, m: MemberRow, origin: Origin, fact
     is_unlock: unlocked ? 1 : 0,
     is_view: freeView,
     is_new: m.created_at > now() - NEW_MEMBER_DAYS * 86400 ? 1 : 0,
-  };
+  } satisfies Wire<MemberCard>;
 }
 
 /** Short member record nested in list rows. */
@@ -405,7 +407,7 @@ export function momentRecord(db: DB, viewer: number, row: MomentRow) {
       svip: isSvip(poster),
       authentication: poster.authentication,
       is_high_auth: poster.is_high_auth,
-    },
+    } satisfies Wire<MomentUser>,
     content: row.content,
     images: row.images,
     images_text: images,
@@ -417,7 +419,7 @@ export function momentRecord(db: DB, viewer: number, row: MomentRow) {
     is_like: liked ? 1 : 0,
     like_num: likeNum,
     likeUserList: likers,
-  };
+  } satisfies Wire<Moment>;
 }
 
 /** The moments a viewer may see: not hidden from the viewer's gender, not of a blocked poster. */

@@ -2,6 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { refuse } from './envelope.js';
 import { type Ctx, type DB, findMember, logBeans, notify, setting, settingInt } from './model.js';
 import { now } from './util.js';
+import type { WechatOrder, Wire } from './wire.js';
 
 // Sandbox payments: an order is issued here, the client's payment bridge asks the member to confirm,
 // and the confirmation (POST /sandbox/pay) grants what the order bought, exactly once.
@@ -53,7 +54,11 @@ export function issueOrder(
       prepayid: orderNo,
       timestamp,
     };
-    return JSON.stringify({ ...fields, package: 'Sign=WXPay', sign: sign(db, fields) });
+    return JSON.stringify({
+      ...fields,
+      package: 'Sign=WXPay',
+      sign: sign(db, fields),
+    } satisfies Wire<WechatOrder>);
   }
   const biz = JSON.stringify({
     out_trade_no: orderNo,

@@ -34,10 +34,21 @@ function wrap(handler: Handler) {
   };
 }
 
-export function get(app: FastifyInstance, path: string, handler: Handler): void {
-  app.get(path, wrap(handler));
+export interface RouteOpts {
+  /** answers without a session (see `needsSession`) */
+  open?: boolean;
 }
 
-export function post(app: FastifyInstance, path: string, handler: Handler): void {
-  app.post(path, wrap(handler));
+export function get(app: FastifyInstance, path: string, handler: Handler): void;
+export function get(app: FastifyInstance, path: string, opts: RouteOpts, handler: Handler): void;
+export function get(app: FastifyInstance, path: string, a: Handler | RouteOpts, b?: Handler): void {
+  const [opts, handler] = typeof a === 'function' ? [{}, a] : [a, b!];
+  app.get(path, { config: { open: opts.open === true } }, wrap(handler));
+}
+
+export function post(app: FastifyInstance, path: string, handler: Handler): void;
+export function post(app: FastifyInstance, path: string, opts: RouteOpts, handler: Handler): void;
+export function post(app: FastifyInstance, path: string, a: Handler | RouteOpts, b?: Handler): void {
+  const [opts, handler] = typeof a === 'function' ? [{}, a] : [a, b!];
+  app.post(path, { config: { open: opts.open === true } }, wrap(handler));
 }

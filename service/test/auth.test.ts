@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOGUE } from './catalogue.js';
+import { CATALOGUE, httpMethod } from '../../src/API/catalogue.js';
 import { type TestService, startTestService } from './helpers.js';
 
 let t: TestService;
@@ -8,10 +8,48 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const protectedOnes = CATALOGUE.filter((e) => !e.open);
-const openOnes = CATALOGUE.filter((e) => e.open);
+// The catalogue the client's tests check too (Part 2.2), as [HTTP method, path].
+const protectedOnes = CATALOGUE.filter((e) => !e.open).map((e) => ({ method: httpMethod(e), path: e.path }));
+const openOnes = CATALOGUE.filter((e) => e.open).map((e) => ({ method: httpMethod(e), path: e.path }));
+
+const escape = (c: string, upper: boolean) => {
+  const hex = c.charCodeAt(0).toString(16).padStart(2, '0');
+  return `%${upper ? hex.toUpperCase() : hex}`;
+};
+
+/** Other spellings of `path` that the router reads as the very same route. */
+function sameRoute(path: string): string[] {
+  return [
+    path.replace(/^(\/+)a/, (_, slashes: string) => `${slashes}%61`),
+    // every character escaped, upper and lower case hex in turn
+    path
+      .split('/')
+      .map((segment) => [...segment].map((c, i) => escape(c, i % 2 === 0)).join(''))
+      .join('/'),
+    path.replace(/[A-Za-z]$/, (c) => escape(c, false)),
+    path.replace(/[A-Za-z]$/, (c) => escape(c, true)),
+    path.replace(/^\/+api\//, '/api//'),
+    path.replace(/^\/+api\//, '//%61pi/'),
+  ];
+}
+
+/** Spellings that name no route at all: encoded slashes, a trailing slash, another case. */
+function noRoute(path: string): string[] {
+  const lastSlash = path.lastIndexOf('/');
+  return [
+    `${path.slice(0, lastSlash)}%2F${path.slice(lastSlash + 1)}`,
+    `${path.slice(0, lastSlash)}%2f${path.slice(lastSlash + 1)}`,
+    path.replace(/^\/+api\//, '/api%2F'),
+    path.replace(/^\/+api\//, '/%2Fapi/'),
+    path.replace(/^\/+api\//, '/%2561pi/'),
+    `${path}/`,
+    `${path}//`,
+    path.replace(/^\/+api\//, '/API/'),
+  ];
+}
 
 describe('sessions', () => {
+  // An address that matches no route answers 404, so this also shows that each endpoint is there.
   it.each(protectedOnes.map((e) => [e.method, e.path]))(
     '%s %s answers 401 without a session',
     async (method, path) => {
@@ -32,6 +70,47 @@ describe('sessions', () => {
       });
       expect(r.status).toBe(200);
       expect(typeof r.body.code).toBe('number');
+    },
+  );
+
+  it.each(protectedOnes.map((e) => [e.method, e.path]))(
+    '%s %s answers 401 without a session under every spelling of its address',
+    async (method, path) => {
+      for (const address of sameRoute(path)) {
+        const r = await t.call(method as 'GET' | 'POST', address, { body: {} });
+        expect([address, r.status, r.body]).toEqual([address, 401, expect.objectContaining({ code: 0 })]);
+        expect(r.body.msg).toBe('请先登录');
+      }
+      for (const address of noRoute(path)) {
+        const r = await t.call(method as 'GET' | 'POST', address, { body: {} });
+        // no endpoint answers there: a refusal of some kind, never the endpoint's own answer
+        expect([address, r.status === 200 || r.status === 401 || r.status === 404, r.body]).toEqual([
+          address,
+          true,
+          expect.objectContaining({ code: 0, data: null }),
+        ]);
+      }
+    },
+  );
+
+  it.each(protectedOnes.filter((e) => e.method === 'GET').map((e) => [e.path]))(
+    'HEAD %s answers 401 without a session under every spelling of its address',
+    async (path) => {
+      for (const address of [path, ...sameRoute(path)]) {
+        const res = await fetch(t.url + address, { method: 'HEAD' });
+        expect([address, res.status]).toEqual([address, 401]);
+      }
+    },
+  );
+
+  it.each(openOnes.map((e) => [e.method, e.path]))(
+    '%s %s answers without a session under every spelling of its address',
+    async (method, path) => {
+      const plain = await t.call(method as 'GET' | 'POST', path, { body: {}, query: { id: 4 } });
+      for (const address of sameRoute(path)) {
+        const r = await t.call(method as 'GET' | 'POST', address, { body: {}, query: { id: 4 } });
+        expect([address, r.status, r.body.msg]).toEqual([address, 200, plain.body.msg]);
+      }
     },
   );
 

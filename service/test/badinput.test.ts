@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOGUE } from './catalogue.js';
+import { CATALOGUE } from '../../src/API/catalogue.js';
 import { A, type Json, type TestService, startTestService } from './helpers.js';
 
 let t: TestService;
@@ -40,7 +40,7 @@ const BAD: [string, Json][] = [
   ['/api/user/mobilelogin', missing],
   ['/api/user/mobilelogin', { mobile: '13800000001', code: '', invite: '' }],
   ['/api/user/mobilelogin', { mobile: '13800000001', code: { $ne: '' }, invite: '' }],
-  ['/api/user/mobilelogin', { mobile: '13800000001', code: '123456', invite: LONG }],
+  ['/api/user/mobilelogin', { mobile: '13800000001', code: '1'.repeat(50), invite: '' }],
   ['/api/user/login', missing],
   ['/api/user/login', { account: '13800000001', password: '' }],
   ['/api/user/login', { account: "' OR '1'='1", password: "' OR '1'='1" }],
@@ -120,26 +120,13 @@ const BAD: [string, Json][] = [
   ['/api/chat/goChat', { to_user_id: 'x' }],
 ];
 
-const POSTS = CATALOGUE.filter((e) => e.method === 'POST' && e.path !== '/api/common/upload').map(
-  (e) => e.path,
-);
+const POSTS = CATALOGUE.filter((e) => e.verb === 'POST').map((e) => e.path);
 
 describe('bad input', () => {
   it('covers every endpoint with body fields', () => {
-    const noBody = new Set([
-      '/api/withdrawal/withdrawalRule',
-      '/api/user/logout',
-      '/api/user/index',
-      '/api/user_info/getAlbum',
-      '/api/user/getDelReason',
-      '/api/gift/gift_bean_two/index',
-      '/api/authentication/getAuthRule',
-      '/api/index/getKefu',
-      '/api/index/paySwitch',
-      '/api/report/getReportReason',
-      '/api/system_message/unreadNumber',
-      '/api/chat/clearLetter',
-    ]);
+    const noBody = new Set(
+      CATALOGUE.filter((e) => e.verb === 'POST' && e.body.length === 0).map((e) => e.path),
+    );
     const covered = new Set(BAD.map(([path]) => path));
     expect(POSTS.filter((p) => !noBody.has(p) && !covered.has(p))).toEqual([]);
   });

@@ -80,12 +80,21 @@ describe('sign-in by SMS code', () => {
     for (const [mobile, invite, inviter] of [
       ['13912345682', agentCode.toLowerCase(), A.agent.id],
       ['13912345683', 'whatever the clipboard held', null],
+      // the clipboard may hold anything at all: a long text, line breaks, control characters
+      ['13912345684', '长'.repeat(5000), null],
+      ['13912345685', `${agentCode}${'x'.repeat(300)}`, null],
+      ['13912345686', `${agentCode}\n\u0000`, null],
+      ['13912345687', 12345678, null],
+      ['13912345688', ['A', 'B'], null],
+      ['13912345689', { code: agentCode }, null],
     ] as const) {
       await t.call('POST', '/api/sms/send', { body: { mobile, event: 'mobilelogin' } });
       const r = await t.call('POST', '/api/user/mobilelogin', {
         body: { mobile, code: latestCode(mobile), invite },
       });
-      expect(r.body.code).toBe(1);
+      const label = JSON.stringify(invite).slice(0, 40);
+      expect([label, r.body.code, r.body.msg]).toEqual([label, 1, '登录成功']);
+      expect(typeof r.body.data.userinfo.token).toBe('string');
       const row = t.svc.db.prepare('SELECT invited_by FROM members WHERE mobile = ?').get(mobile) as {
         invited_by: number | null;
       };

@@ -1,5 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import { join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Json, type TestService, startTestService } from './helpers.js';
 
@@ -25,6 +27,49 @@ async function upload(data: Buffer, filename: string, field = 'file', type = 'ap
   form.append(field, new Blob([new Uint8Array(data)], { type }), filename);
   const res = await fetch(`${t.url}/api/common/upload`, { method: 'POST', headers: { token }, body: form });
   return { status: res.status, body: (await res.json()) as Json };
+}
+
+const LIMIT = 10 * 1024 * 1024;
+
+/**
+ * Uploads a PNG of `LIMIT + extra` bytes in two writes: the first `LIMIT` bytes, a pause long enough for the
+ * service to take them all in, then the rest. The multipart parser then meets the limit with a chunk that
+ * holds none of the file's allowed bytes, so it reports the cut only as `file.truncated`: no chunk arrives
+ * after the cut for the limit error to ride on, and what was read is exactly `LIMIT` bytes of a valid PNG.
+ */
+function uploadCutAtLimit(extra: number): Promise<Json> {
+  const boundary = 'velunnaCutAtTheLimit';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="cut.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n',
+  );
+  // ends in zeros, so the parser never holds the last bytes back as a possible start of the boundary
+  const first = Buffer.concat([head, PNG, Buffer.alloc(LIMIT - PNG.length)]);
+  const rest = Buffer.concat([Buffer.alloc(extra), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  return new Promise((done, fail) => {
+    const req = request(
+      `${t.url}/api/common/upload`,
+      {
+        method: 'POST',
+        headers: {
+          token,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': String(first.length + rest.length),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => done(JSON.parse(text)));
+      },
+    );
+    req.on('error', fail);
+    req.write(first, async () => {
+      await sleep(400);
+      req.end(rest);
+    });
+  });
 }
 
 describe('uploads', () => {
@@ -66,6 +111,21 @@ describe('uploads', () => {
     const r = await upload(big, 'big.png');
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ code: 0, msg: '文件不能超过10MB' });
+  });
+
+  it('refuses a file cut at the limit whose cut the parser reports only as truncated', async () => {
+    const before = readdirSync(join(t.svc.db.name, '..', 'files', 'uploads'), { recursive: true }).length;
+    for (const extra of [1, 4096]) {
+      expect(await uploadCutAtLimit(extra)).toMatchObject({ code: 0, msg: '文件不能超过10MB' });
+    }
+    expect(readdirSync(join(t.svc.db.name, '..', 'files', 'uploads'), { recursive: true }).length).toBe(
+      before,
+    );
+  });
+
+  it('takes a file of exactly 10 MB', async () => {
+    const r = await upload(Buffer.concat([PNG, Buffer.alloc(LIMIT - PNG.length)]), 'exact.png');
+    expect(r.body.code).toBe(1);
   });
 
   it('refuses another field name and a request without a file', async () => {

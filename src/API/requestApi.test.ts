@@ -4,6 +4,7 @@ import { MemoryStore } from '@/platform/fakes/store';
 import type { Ui } from '@/platform/types';
 import { SessionStore } from '@/session/SessionStore';
 import { ApiClient } from './api';
+import { CATALOGUE, type Endpoint, endpointName, httpMethod } from './catalogue';
 import { createApi, type Api } from './requestApi';
 
 const BASE = 'http://svc.test';
@@ -24,28 +25,15 @@ async function setup() {
   return { http, api: createApi(client, BASE) };
 }
 
-type Verb = 'GET' | 'POST' | 'UPLOAD';
-type Query = [string, string][];
-type Row = [
-  name: string,
-  invoke: (api: Api) => unknown,
-  verb: Verb,
-  path: string,
-  query: Query,
-  body?: object,
-];
+type Fields = Record<string, unknown>;
+/**
+ * One call of an endpoint method: its name ("module.method", then a note), the call, and the values it
+ * passed by field name. What the call must send follows from the shared catalogue (Part 2.2).
+ */
+type Call = [name: string, invoke: (api: Api) => unknown, values: Fields];
 
 const pos = { longitude: 116.39, latitude: 39.9, address: '北京市' };
-const posQuery: Query = [
-  ['longitude', '116.39'],
-  ['latitude', '39.9'],
-  ['address', '北京市'],
-];
 const paging = { page: 2, limit: 20 };
-const pagingQuery: Query = [
-  ['page', '2'],
-  ['limit', '20'],
-];
 
 const filter = {
   ...paging,
@@ -62,113 +50,159 @@ const filter = {
   address: '上海市',
 };
 
-// prettier-ignore
-const ROWS: Row[] = [
-  ['home.upload', (a) => a.home.upload({ file: 'blob:u' }), 'UPLOAD', '/api/common/upload', []],
-  ['home.changeLocation', (a) => a.home.changeLocation({ longitude: 1.5, latitude: 2.5, current_address: '杭州市', address: '杭州市西湖区' }), 'POST', '/api/user_info/changeLocation', [], { longitude: 1.5, latitude: 2.5, current_address: '杭州市', address: '杭州市西湖区' }],
-  ['home.getCity', (a) => a.home.getCity(), 'GET', '/api/index/getCity', []],
-  ['home.getUnlockNum', (a) => a.home.getUnlockNum(), 'GET', '/api/index/getUnlockNum', []],
-  ['home.unlock', (a) => a.home.unlock({ to_user_id: 9, is_unlock_tip: 1 }), 'POST', '/api/unlock/unlock', [], { to_user_id: 9, is_unlock_tip: 1 }],
-  ['home.inviteIndex', (a) => a.home.inviteIndex(), 'GET', '/api/invite/index', []],
-  ['home.withdrawalRule', (a) => a.home.withdrawalRule(), 'POST', '/api/withdrawal/withdrawalRule', []],
-  ['home.withdrawal', (a) => a.home.withdrawal({ account: '6222', bank: '工商银行', money: '100', nickname: '张三', username: 'ignored' } as never), 'POST', '/api/withdrawal/withdrawal', [], { username: '', account: '6222', bank: '工商银行', money: '100', nickname: '张三' }],
-  ['home.getSearchId', (a) => a.home.getSearchId({ ...pos, keyword: 'a&b=c', page: 1 } as never), 'POST', '/api/index/getSearchId', [...posQuery, ['keyword', 'a&b=c']], { ...pos, keyword: 'a&b=c' }],
-
-  ['login.send', (a) => a.login.send({ mobile: '13800000001', event: 'mobilelogin' }), 'POST', '/api/sms/send', [], { mobile: '13800000001', event: 'mobilelogin' }],
-  ['login.mobilelogin', (a) => a.login.mobilelogin({ mobile: '138', code: '1234', invite: 'INV' }), 'POST', '/api/user/mobilelogin', [], { mobile: '138', code: '1234', invite: 'INV' }],
-  ['login.userLogin', (a) => a.login.userLogin({ account: '138', password: 'pw' }), 'POST', '/api/user/login', [], { account: '138', password: 'pw' }],
-  ['login.profile', (a) => a.login.profile({ nickname: '小明', gender: 1 }), 'POST', '/api/user_info/profile', [], { nickname: '小明', gender: 1 }],
-  ['login.logout', (a) => a.login.logout(), 'POST', '/api/user/logout', []],
-  ['login.agreement', (a) => a.login.agreement(3), 'GET', '/api/agreement/agreement', [['id', '3']]],
-  ['login.updateOnline', (a) => a.login.updateOnline({ type: 1 }), 'POST', '/api/online/updateOnline', [], { type: 1 }],
-  ['login.getVersion', (a) => a.login.getVersion({ app_version: '1.1.0', wgt_version: '1.1.2' }), 'GET', '/api/version/getVersion', [['app_version', '1.1.0'], ['wgt_version', '1.1.2']]],
-
-  ['my.userIndex', (a) => a.my.userIndex(), 'POST', '/api/user/index', []],
-  ['my.getUserInfo', (a) => a.my.getUserInfo({ to_user_id: 5, province: '北京市', longitude: 1, latitude: 2 }), 'GET', '/api/user_info/getUserInfo', [['to_user_id', '5'], ['province', '北京市'], ['longitude', '1'], ['latitude', '2']]],
-  ['my.getUserInformation', (a) => a.my.getUserInformation(5, '深圳市'), 'GET', '/api/user_info/getUserInformation', [['to_user_id', '5'], ['address', '深圳市']]],
-  ['my.getAlbum', (a) => a.my.getAlbum(), 'POST', '/api/user_info/getAlbum', []],
-  ['my.addAlbum', (a) => a.my.addAlbum({ public_photo: '/a.jpg,/b.jpg' }), 'POST', '/api/user_info/addAlbum', [], { public_photo: '/a.jpg,/b.jpg' }],
-  ['my.delAlbum', (a) => a.my.delAlbum({ ids: 4 }), 'POST', '/api/user_info/delAlbum', [], { ids: 4 }],
-  ['my.getLabel', (a) => a.my.getLabel(), 'GET', '/api/user_info/getLabel', []],
-  ['my.getArea', (a) => a.my.getArea(), 'GET', '/api/user_info/getArea', []],
-  ['my.getContactUser', (a) => a.my.getContactUser(), 'GET', '/api/user_info/getContactUser', []],
-  ['my.blacklistDel', (a) => a.my.blacklistDel({ to_user_id: 8 }), 'POST', '/api/blacklist/del', [], { to_user_id: 8 }],
-  ['my.changemobile', (a) => a.my.changemobile({ mobile: '139', captcha: '5678' }), 'POST', '/api/user/changemobile', [], { mobile: '139', captcha: '5678' }],
-  ['my.changepwd', (a) => a.my.changepwd({ newpassword: 'n3w' }), 'POST', '/api/user/changepwd', [], { newpassword: 'n3w' }],
-  ['my.getDelReason', (a) => a.my.getDelReason(), 'POST', '/api/user/getDelReason', []],
-  ['my.logoff', (a) => a.my.logoff({ reason: 2, content: '再见' }), 'POST', '/api/user/logoff', [], { reason: 2, content: '再见' }],
-  ['my.addDynamic', (a) => a.my.addDynamic({ content: '你好', images: '/1.jpg', is_hide: 0, ...pos }), 'POST', '/api/dynamics/dynamics/addDynamic', [], { content: '你好', images: '/1.jpg', type: 1, is_hide: 0, ...pos }],
-  ['my.dynamicsDel', (a) => a.my.dynamicsDel({ id: 11 }), 'POST', '/api/dynamics/dynamics/del', [], { id: 11 }],
-  ['my.getList', (a) => a.my.getList({ type: 2 }), 'POST', '/api/vip/vip/getList', [], { type: 2 }],
-  ['my.queryNumber', (a) => a.my.queryNumber(), 'GET', '/api/dynamics/dynamics/queryNumber', []],
-  ['my.closeTip', (a) => a.my.closeTip(), 'GET', '/api/dynamics/dynamics/closeTip', []],
-  ['my.buyDynamicNum', (a) => a.my.buyDynamicNum(), 'GET', '/api/dynamics/dynamics/buyDynamicNum', []],
-  ['my.editLike', (a) => a.my.editLike({ to_user_id: 6 }), 'POST', '/api/like/editLike', [], { to_user_id: 6 }],
-  ['my.beanIndex', (a) => a.my.beanIndex(), 'POST', '/api/gift/gift_bean_two/index', []],
-  ['my.authentication', (a) => a.my.authentication({ photo: '/p1,/p2', image: '/cam.jpg', wx_account: 'wx1' }), 'POST', '/api/authentication/authentication', [], { photo: '/p1,/p2', image: '/cam.jpg', wx_account: 'wx1' }],
-  ['my.highAuth', (a) => a.my.highAuth({ image: '/h1,/h2' }), 'POST', '/api/authentication/highAuth', [], { image: '/h1,/h2' }],
-  ['my.getAuthRule', (a) => a.my.getAuthRule(), 'POST', '/api/authentication/getAuthRule', []],
-  ['my.getKefu', (a) => a.my.getKefu(), 'POST', '/api/index/getKefu', []],
-  ['my.payVip', (a) => a.my.payVip({ vip_id: 3, pay_type: 'alipay' }), 'POST', '/api/vip/vip/payVip', [], { vip_id: 3, pay_type: 'alipay', method: 'app', openid: '' }],
-  ['my.rechargeGiftBean', (a) => a.my.rechargeGiftBean({ bean_id: 4, pay_type: 'wechat' }), 'POST', '/api/gift/gift_bean_two/rechargeGiftBean', [], { bean_id: 4, pay_type: 'wechat', method: 'app', openid: '' }],
-  ['my.paySwitch', (a) => a.my.paySwitch(), 'POST', '/api/index/paySwitch', []],
-  ['my.getPayMethod', (a) => a.my.getPayMethod(), 'GET', '//api/index/getPayMethod', []],
-
-  ['circle.addBlack', (a) => a.circle.addBlack({ to_user_id: 12 }), 'POST', '/api/blacklist/add', [], { to_user_id: 12 }],
-  ['circle.report', (a) => a.circle.report({ to_user_id: 12, reason: 1, content: '骚扰', images: '/r.jpg' }), 'POST', '/api/report/report', [], { to_user_id: 12, reason: 1, content: '骚扰', images: '/r.jpg' }],
-  ['circle.getReportReason', (a) => a.circle.getReportReason(), 'POST', '/api/report/getReportReason', []],
-  ['circle.editLike', (a) => a.circle.editLike({ dynamic_id: 30 }), 'POST', '/api/dynamics/dynamics/editLike', [], { dynamic_id: 30, type: 1 }],
-
-  ['message.getUnreadTotal', (a) => a.message.getUnreadTotal(), 'GET', '/api/dynamics/dynamics/getUnreadTotal', []],
-  ['message.getUnreadList', (a) => a.message.getUnreadList(), 'GET', '/api/dynamics/dynamics/getUnreadList', []],
-  ['message.unreadNumber', (a) => a.message.unreadNumber(), 'POST', '/api/system_message/unreadNumber', []],
-  ['message.systemrRead', (a) => a.message.systemrRead({ id: '' }), 'POST', '/api/system_message/read', [], { id: '' }],
-  ['message.dynamicsRead', (a) => a.message.dynamicsRead(15), 'GET', '/api/dynamics/dynamics/read', [['id', '15']]],
-  ['message.detail', (a) => a.message.detail(16), 'GET', '/api/dynamics/dynamics/detail', [['dynamic_id', '16']]],
-  ['message.goChat', (a) => a.message.goChat({ to_user_id: 17 }), 'POST', '/api/chat/goChat', [], { to_user_id: 17 }],
-  ['message.clearLetter', (a) => a.message.clearLetter(), 'POST', '/api/chat/clearLetter', []],
-
-  ['page.getBlacklist', (a) => a.page.getBlacklist(paging), 'POST', '/api/blacklist/getBlacklist', [], paging],
-  ['page.getMyDynamicList', (a) => a.page.getMyDynamicList(paging), 'GET', '/api/dynamics/dynamics/getMyDynamicList', pagingQuery],
-  ['page.myLike', (a) => a.page.myLike({ ...paging, type: 2, sort: '', keyword: '李 四' }), 'GET', '/api/like/myLike', [...pagingQuery, ['type', '2'], ['sort', ''], ['keyword', '李 四']]],
-  ['page.getDynamicList (moments tab)', (a) => a.page.getDynamicList({ ...paging, to_user_id: '', state: 2, ...pos }), 'POST', '/api/dynamics/dynamics/getDynamicList', [], { ...paging, to_user_id: '', state: 2, ...pos }],
-  ['page.getDynamicList (member details)', (a) => a.page.getDynamicList({ ...paging, to_user_id: 5, state: 0, ...pos, province: '北京市' }), 'POST', '/api/dynamics/dynamics/getDynamicList', [], { ...paging, to_user_id: 5, state: 0, ...pos, province: '北京市' }],
-  ['page.homeIndex', (a) => a.page.homeIndex(filter), 'GET', '/api/index/index', [...pagingQuery, ['longitude', '121.47'], ['latitude', '31.23'], ['type', '1'], ['status', '3'], ['confidence', '80'], ['height', '160-170'], ['distances', '5'], ['status', '3'], ['follow', '0'], ['level', '2'], ['new', '1'], ['address', '上海市']]],
-  ['page.getList', (a) => a.page.getList(paging), 'GET', '/api/system_message/getList', pagingQuery],
-  ['page.getMyLikeList', (a) => a.page.getMyLikeList(paging), 'GET', '/api/dynamics/dynamics/getMyLikeList', pagingQuery],
-  ['page.getGiftBeanLogList', (a) => a.page.getGiftBeanLogList(paging), 'GET', '/api/gift/gift_bean_two/getGiftBeanLogList', [...pagingQuery, ['type', '0']]],
-  ['page.unlockList', (a) => a.page.unlockList(paging), 'GET', '/api/unlock/getList', pagingQuery],
-  ['page.getPromotionUsers', (a) => a.page.getPromotionUsers(paging), 'GET', '/api/invite/getPromotionUsers', [...pagingQuery, ['datetime', '']]],
-  ['page.promotionRevenue', (a) => a.page.promotionRevenue({ ...paging, datetime: '', status: 1 }), 'GET', '/api/invite/promotionRevenue', [...pagingQuery, ['datetime', ''], ['status', '1']]],
-  ['page.withdrawalList', (a) => a.page.withdrawalList(paging), 'GET', '/api/withdrawal/getList', pagingQuery],
-  ['page.privateLetterList', (a) => a.page.privateLetterList({ ...paging, to_user_id: 5, chat_friend_id: 44 }), 'GET', '/api/chat/privateLetterList', [...pagingQuery, ['to_user_id', '5'], ['chat_friend_id', '44']]],
-  ['page.getUserFriend', (a) => a.page.getUserFriend({ page: 1, limit: 10, version: '9' } as never), 'GET', '/api/chat/getUserFriend', [['page', '1'], ['limit', '10'], ['version', '2']]],
-  ['page.getFaq', (a) => a.page.getFaq(paging), 'GET', '/api/faq/getFaq', pagingQuery],
+/** The record a call passes is also the values it passed. */
+const rec = <P extends Fields>(name: string, invoke: (api: Api, p: P) => unknown, p: P): Call => [
+  name,
+  (api) => invoke(api, p),
+  p,
 ];
 
+// prettier-ignore
+const CALLS: Call[] = [
+  ['home.upload', (a) => a.home.upload({ file: 'blob:u' }), { file: 'blob:u' }],
+  rec('home.changeLocation', (a, p) => a.home.changeLocation(p), { longitude: 1.5, latitude: 2.5, current_address: '杭州市', address: '杭州市西湖区' }),
+  ['home.getCity', (a) => a.home.getCity(), {}],
+  ['home.getUnlockNum', (a) => a.home.getUnlockNum(), {}],
+  rec('home.unlock', (a, p) => a.home.unlock(p), { to_user_id: 9, is_unlock_tip: 1 }),
+  ['home.inviteIndex', (a) => a.home.inviteIndex(), {}],
+  ['home.withdrawalRule', (a) => a.home.withdrawalRule(), {}],
+  // `username` goes out empty whatever the caller passes
+  rec('home.withdrawal', (a, p) => a.home.withdrawal(p as never), { account: '6222', bank: '工商银行', money: '100', nickname: '张三', username: 'ignored' }),
+  // a field the catalogue does not list stays at home
+  rec('home.getSearchId', (a, p) => a.home.getSearchId(p as never), { ...pos, keyword: 'a&b=c', page: 1 }),
+
+  rec('login.send', (a, p) => a.login.send(p), { mobile: '13800000001', event: 'mobilelogin' as const }),
+  rec('login.mobilelogin', (a, p) => a.login.mobilelogin(p), { mobile: '138', code: '1234', invite: 'INV' }),
+  rec('login.userLogin', (a, p) => a.login.userLogin(p), { account: '138', password: 'pw' }),
+  rec('login.profile', (a, p) => a.login.profile(p), { nickname: '小明', gender: 1 }),
+  rec('login.profile (the editor\'s whole record)', (a, p) => a.login.profile(p), { nickname: '小明', city: '1,2', cityName: '北京,上海', tags: '交友' }),
+  ['login.logout', (a) => a.login.logout(), {}],
+  ['login.agreement', (a) => a.login.agreement(3), { id: 3 }],
+  rec('login.updateOnline', (a, p) => a.login.updateOnline(p), { type: 1 as const }),
+  rec('login.getVersion', (a, p) => a.login.getVersion(p), { app_version: '1.1.0', wgt_version: '1.1.2' }),
+
+  ['my.userIndex', (a) => a.my.userIndex(), {}],
+  rec('my.getUserInfo', (a, p) => a.my.getUserInfo(p), { to_user_id: 5, province: '北京市', longitude: 1, latitude: 2 }),
+  ['my.getUserInformation', (a) => a.my.getUserInformation(5, '深圳市'), { to_user_id: 5, address: '深圳市' }],
+  ['my.getAlbum', (a) => a.my.getAlbum(), {}],
+  rec('my.addAlbum', (a, p) => a.my.addAlbum(p), { public_photo: '/a.jpg,/b.jpg' }),
+  rec('my.delAlbum', (a, p) => a.my.delAlbum(p), { ids: 4 }),
+  ['my.getLabel', (a) => a.my.getLabel(), {}],
+  ['my.getArea', (a) => a.my.getArea(), {}],
+  ['my.getContactUser', (a) => a.my.getContactUser(), {}],
+  rec('my.blacklistDel', (a, p) => a.my.blacklistDel(p), { to_user_id: 8 }),
+  rec('my.changemobile', (a, p) => a.my.changemobile(p), { mobile: '139', captcha: '5678' }),
+  rec('my.changepwd', (a, p) => a.my.changepwd(p), { newpassword: 'n3w' }),
+  ['my.getDelReason', (a) => a.my.getDelReason(), {}],
+  rec('my.logoff', (a, p) => a.my.logoff(p), { reason: 2, content: '再见' }),
+  rec('my.addDynamic', (a, p) => a.my.addDynamic(p), { content: '你好', images: '/1.jpg', is_hide: 0, ...pos }),
+  rec('my.dynamicsDel', (a, p) => a.my.dynamicsDel(p), { id: 11 }),
+  rec('my.getList', (a, p) => a.my.getList(p), { type: 2 as const }),
+  ['my.queryNumber', (a) => a.my.queryNumber(), {}],
+  ['my.closeTip', (a) => a.my.closeTip(), {}],
+  ['my.buyDynamicNum', (a) => a.my.buyDynamicNum(), {}],
+  rec('my.editLike', (a, p) => a.my.editLike(p), { to_user_id: 6 }),
+  ['my.beanIndex', (a) => a.my.beanIndex(), {}],
+  rec('my.authentication', (a, p) => a.my.authentication(p), { photo: '/p1,/p2', image: '/cam.jpg', wx_account: 'wx1' }),
+  rec('my.highAuth', (a, p) => a.my.highAuth(p), { image: '/h1,/h2' }),
+  ['my.getAuthRule', (a) => a.my.getAuthRule(), {}],
+  ['my.getKefu', (a) => a.my.getKefu(), {}],
+  rec('my.payVip', (a, p) => a.my.payVip(p), { vip_id: 3, pay_type: 'alipay' }),
+  rec('my.rechargeGiftBean', (a, p) => a.my.rechargeGiftBean(p), { bean_id: 4, pay_type: 'wechat' }),
+  ['my.paySwitch', (a) => a.my.paySwitch(), {}],
+  ['my.getPayMethod', (a) => a.my.getPayMethod(), {}],
+
+  rec('circle.addBlack', (a, p) => a.circle.addBlack(p), { to_user_id: 12 }),
+  rec('circle.report', (a, p) => a.circle.report(p), { to_user_id: 12, reason: 1, content: '骚扰', images: '/r.jpg' }),
+  ['circle.getReportReason', (a) => a.circle.getReportReason(), {}],
+  rec('circle.editLike', (a, p) => a.circle.editLike(p), { dynamic_id: 30 }),
+
+  ['message.getUnreadTotal', (a) => a.message.getUnreadTotal(), {}],
+  ['message.getUnreadList', (a) => a.message.getUnreadList(), {}],
+  ['message.unreadNumber', (a) => a.message.unreadNumber(), {}],
+  rec('message.systemrRead', (a, p) => a.message.systemrRead(p), { id: '' }),
+  ['message.dynamicsRead', (a) => a.message.dynamicsRead(15), { id: 15 }],
+  ['message.detail', (a) => a.message.detail(16), { dynamic_id: 16 }],
+  rec('message.goChat', (a, p) => a.message.goChat(p), { to_user_id: 17 }),
+  ['message.clearLetter', (a) => a.message.clearLetter(), {}],
+
+  rec('page.getBlacklist', (a, p) => a.page.getBlacklist(p), paging),
+  rec('page.getMyDynamicList', (a, p) => a.page.getMyDynamicList(p), paging),
+  rec('page.myLike', (a, p) => a.page.myLike(p), { ...paging, type: 2 as const, sort: '', keyword: '李 四' }),
+  rec('page.getDynamicList (moments tab)', (a, p) => a.page.getDynamicList(p), { ...paging, to_user_id: '', state: 2, ...pos }),
+  rec('page.getDynamicList (member details)', (a, p) => a.page.getDynamicList(p), { ...paging, to_user_id: 5, state: 0, ...pos, province: '北京市' }),
+  rec('page.homeIndex', (a, p) => a.page.homeIndex(p), filter),
+  rec('page.getList', (a, p) => a.page.getList(p), paging),
+  rec('page.getMyLikeList', (a, p) => a.page.getMyLikeList(p), paging),
+  rec('page.getGiftBeanLogList', (a, p) => a.page.getGiftBeanLogList(p), paging),
+  rec('page.unlockList', (a, p) => a.page.unlockList(p), paging),
+  rec('page.getPromotionUsers', (a, p) => a.page.getPromotionUsers(p), paging),
+  rec('page.promotionRevenue', (a, p) => a.page.promotionRevenue(p), { ...paging, datetime: '', status: 1 }),
+  rec('page.withdrawalList', (a, p) => a.page.withdrawalList(p), paging),
+  rec('page.privateLetterList', (a, p) => a.page.privateLetterList(p), { ...paging, to_user_id: 5, chat_friend_id: 44 }),
+  // `version` is "2" whatever the caller passes
+  rec('page.getUserFriend', (a, p) => a.page.getUserFriend(p as never), { page: 1, limit: 10, version: '9' }),
+  rec('page.getFaq', (a, p) => a.page.getFaq(p), paging),
+];
+
+const ENDPOINTS = new Map(CATALOGUE.map((e) => [endpointName(e), e]));
+const endpointOf = (name: string): Endpoint => {
+  const e = ENDPOINTS.get(name.split(' ')[0]);
+  if (!e) throw new Error(`${name} is not in the catalogue`);
+  return e;
+};
+
+/** What a field carries on the wire: a fixed value, else the caller's, else Part 2.2's default. */
+function wireValue(e: Endpoint, values: Fields, key: string): unknown {
+  if (e.fixed && key in e.fixed) return e.fixed[key];
+  return values[key] ?? e.defaults?.[key];
+}
+
+/** The query pairs and JSON body `e` must send for a call that passed `values`. */
+function expected(e: Endpoint, values: Fields) {
+  const query = e.query.map((key) => [key, String(wireValue(e, values, key) ?? '')]);
+  let body: unknown;
+  if (e.verb === 'POST' && e.wholeRecord) body = values;
+  else if (e.verb === 'POST' && e.body.length > 0)
+    body = Object.fromEntries(e.body.map((key) => [key, wireValue(e, values, key)]));
+  return { query, body };
+}
+
 describe('endpoint catalogue', () => {
-  it.each(ROWS)('%s', async (_name, invoke, verb, path, query, body) => {
+  it.each(CALLS)('%s', async (name, invoke, values) => {
+    const e = endpointOf(name);
     const { http, api } = await setup();
     void invoke(api);
     expect(http.all).toHaveLength(1);
     const sent = http.last();
-    expect(verb === 'UPLOAD' ? 'UPLOAD' : sent.method).toBe(verb);
-    expect(sent.kind).toBe(verb === 'UPLOAD' ? 'upload' : 'request');
+    expect(sent.kind).toBe(e.verb === 'UPLOAD' ? 'upload' : 'request');
+    expect(sent.method).toBe(httpMethod(e));
     const [prefix, rawQuery] = sent.url.split(/\?(.*)/s);
-    expect(prefix).toBe(BASE + path);
+    expect(prefix).toBe(BASE + e.path);
     // Every value percent-encoded: nothing outside printable ASCII goes on the wire.
     expect(sent.url).toMatch(/^[\x21-\x7e]+$/);
-    expect(rawQuery === undefined ? [] : [...new URLSearchParams(rawQuery)]).toEqual(query);
-    expect(sent.json).toEqual(body);
+    const want = expected(e, values);
+    expect(rawQuery === undefined ? [] : [...new URLSearchParams(rawQuery)]).toEqual(want.query);
+    expect(sent.json).toEqual(want.body);
+    if (e.verb === 'UPLOAD') {
+      expect(sent.upload).toMatchObject({ fieldName: e.body[0], filePath: values[e.body[0]] });
+    }
   });
 
-  it('covers every method of every module', async () => {
+  it('has each endpoint of Part 2.2 once, and each is a method of its module', async () => {
     const { api } = await setup();
+    const names = CATALOGUE.map(endpointName);
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+    expect(CATALOGUE).toHaveLength(74);
     const modules = ['home', 'login', 'my', 'circle', 'message', 'page'] as const;
     const methods = modules.flatMap((m) => Object.keys(api[m]).map((k) => `${m}.${k}`));
-    const tested = new Set(ROWS.map(([name]) => name.split(' ')[0]));
-    expect(methods.filter((m) => !tested.has(m))).toEqual([]);
+    expect([...methods].sort()).toEqual([...names].sort());
     expect(api.path).toBe(BASE);
+  });
+
+  it('calls every endpoint of the catalogue', () => {
+    const called = new Set(CALLS.map(([name]) => endpointOf(name)));
+    expect(CATALOGUE.filter((e) => !called.has(e)).map(endpointName)).toEqual([]);
   });
 
   it('percent-encodes values so that "&", "=" and Chinese arrive whole', async () => {

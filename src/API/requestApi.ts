@@ -48,11 +48,11 @@ export function createApi(client: ApiClient, base: string) {
       client.post<T.UploadResult>({ url: base + '/api/common/upload', data: p, name: 'file' }),
     changeLocation: (p: T.ChangeLocationParams) =>
       post<unknown>('/api/user_info/changeLocation', p, 'longitude latitude current_address address'),
-    getCity: () => get<T.Loose[]>('/api/index/getCity'),
+    getCity: () => get<T.CityCatalogue>('/api/index/getCity'),
     getUnlockNum: () => get<T.UnlockQuota>('/api/index/getUnlockNum'),
-    unlock: (p: T.UnlockParams) => post<T.Loose>('/api/unlock/unlock', p, 'to_user_id is_unlock_tip'),
-    inviteIndex: () => get<T.Loose>('/api/invite/index'),
-    withdrawalRule: () => post<T.Loose>('/api/withdrawal/withdrawalRule'),
+    unlock: (p: T.UnlockParams) => post<unknown>('/api/unlock/unlock', p, 'to_user_id is_unlock_tip'),
+    inviteIndex: () => get<T.InviteSummary>('/api/invite/index'),
+    withdrawalRule: () => post<T.WithdrawalRule>('/api/withdrawal/withdrawalRule'),
     withdrawal: (p: T.WithdrawalParams) =>
       post<unknown>('/api/withdrawal/withdrawal', p, 'username account bank money nickname', {
         username: '',
@@ -107,24 +107,24 @@ export function createApi(client: ApiClient, base: string) {
         { type: 1 },
       ),
     dynamicsDel: (p: { id: T.Id }) => post<unknown>('/api/dynamics/dynamics/del', p, 'id'),
-    getList: (p: { type: 1 | 2 }) => post<T.Loose[]>('/api/vip/vip/getList', p, 'type'),
-    queryNumber: () => get<T.Loose>('/api/dynamics/dynamics/queryNumber'),
+    getList: (p: { type: 1 | 2 }) => post<T.VipPlans>('/api/vip/vip/getList', p, 'type'),
+    queryNumber: () => get<T.PostQuota>('/api/dynamics/dynamics/queryNumber'),
     closeTip: () => get<unknown>('/api/dynamics/dynamics/closeTip'),
     buyDynamicNum: () => get<unknown>('/api/dynamics/dynamics/buyDynamicNum'),
     editLike: (p: T.ToUser) => post<unknown>('/api/like/editLike', p, 'to_user_id'),
-    beanIndex: () => post<T.Loose>('/api/gift/gift_bean_two/index'),
+    beanIndex: () => post<T.BeanPackage[]>('/api/gift/gift_bean_two/index'),
     authentication: (p: T.AuthenticationParams) =>
       post<unknown>('/api/authentication/authentication', p, 'photo image wx_account'),
     highAuth: (p: { image: string }) => post<unknown>('/api/authentication/highAuth', p, 'image'),
-    getAuthRule: () => post<T.Loose>('/api/authentication/getAuthRule'),
+    getAuthRule: () => post<T.AuthRules>('/api/authentication/getAuthRule'),
     getKefu: () => post<T.KefuAnswer>('/api/index/getKefu'),
     payVip: (p: T.PayVipParams) =>
-      post<T.Loose>('/api/vip/vip/payVip', p, 'vip_id pay_type method openid', {
+      post<T.PaymentOrder>('/api/vip/vip/payVip', p, 'vip_id pay_type method openid', {
         method: 'app',
         openid: '',
       }),
     rechargeGiftBean: (p: T.RechargeParams) =>
-      post<T.Loose>('/api/gift/gift_bean_two/rechargeGiftBean', p, 'bean_id pay_type method openid', {
+      post<T.PaymentOrder>('/api/gift/gift_bean_two/rechargeGiftBean', p, 'bean_id pay_type method openid', {
         method: 'app',
         openid: '',
       }),
@@ -143,7 +143,7 @@ export function createApi(client: ApiClient, base: string) {
   const message = {
     getUnreadTotal: () => get<unknown>('/api/dynamics/dynamics/getUnreadTotal'),
     getUnreadList: () => get<unknown>('/api/dynamics/dynamics/getUnreadList'),
-    unreadNumber: () => post<T.Loose>('/api/system_message/unreadNumber'),
+    unreadNumber: () => post<T.UnreadCounts>('/api/system_message/unreadNumber'),
     systemrRead: (p: { id: T.FieldValue }) => post<unknown>('/api/system_message/read', p, 'id'),
     dynamicsRead: (id: T.FieldValue) => get<unknown>('/api/dynamics/dynamics/read', { id }, 'id'),
     detail: (dynamicId: T.FieldValue) =>
@@ -153,11 +153,12 @@ export function createApi(client: ApiClient, base: string) {
   };
 
   const page = {
-    getBlacklist: (p: T.Paging) => post<T.ListTotal<T.Loose>>('/api/blacklist/getBlacklist', p, paging),
+    getBlacklist: (p: T.Paging) =>
+      post<T.ListTotal<T.BlacklistRow>>('/api/blacklist/getBlacklist', p, paging),
     getMyDynamicList: (p: T.Paging) =>
       get<T.ListTotal<T.Moment>>('/api/dynamics/dynamics/getMyDynamicList', p, paging),
     myLike: (p: T.MyLikeParams) =>
-      get<T.ListTotal<T.Loose>>('/api/like/myLike', p, 'page limit type sort keyword'),
+      get<T.ListTotal<T.RelationRow>>('/api/like/myLike', p, 'page limit type sort keyword'),
     getDynamicList: (p: T.DynamicListParams) =>
       post<T.ListTotal<T.Moment>>(
         '/api/dynamics/dynamics/getDynamicList',
@@ -166,25 +167,28 @@ export function createApi(client: ApiClient, base: string) {
       ),
     homeIndex: (p: T.HomeIndexParams) =>
       get<T.ListTotal<T.MemberCard>>('/api/index/index', p, HOME_INDEX_KEYS),
-    getList: (p: T.Paging) => get<T.ListLastPage<T.Loose>>('/api/system_message/getList', p, paging),
+    getList: (p: T.Paging) => get<T.ListLastPage<T.SystemNotice>>('/api/system_message/getList', p, paging),
     getMyLikeList: (p: T.Paging) =>
-      get<T.ListLastPage<T.Loose>>('/api/dynamics/dynamics/getMyLikeList', p, paging),
+      get<T.ListLastPage<T.LikeRow>>('/api/dynamics/dynamics/getMyLikeList', p, paging),
     getGiftBeanLogList: (p: T.GiftBeanLogParams) =>
-      get<T.ListTotal<T.Loose>>(
+      get<T.ListTotal<T.BeanLogRow>>(
         '/api/gift/gift_bean_two/getGiftBeanLogList',
         { type: 0, ...p },
         'page limit type',
       ),
-    unlockList: (p: T.Paging) => get<T.ListLastPage<T.Loose>>('/api/unlock/getList', p, paging),
+    unlockList: (p: T.Paging) => get<T.ListLastPage<T.UnlockRow>>('/api/unlock/getList', p, paging),
     getPromotionUsers: (p: T.PromotionUsersParams) =>
-      get<T.ListTotal<T.Loose>>('/api/invite/getPromotionUsers', p, 'page limit datetime'),
+      get<T.ListTotal<T.PromotionUser>>('/api/invite/getPromotionUsers', p, 'page limit datetime'),
     promotionRevenue: (p: T.PromotionRevenueParams) =>
-      get<T.ListTotal<T.Loose>>('/api/invite/promotionRevenue', p, 'page limit datetime status'),
-    withdrawalList: (p: T.Paging) => get<T.ListLastPage<T.Loose>>('/api/withdrawal/getList', p, paging),
+      get<T.ListTotal<T.RevenueRow>>('/api/invite/promotionRevenue', p, 'page limit datetime status'),
+    withdrawalList: (p: T.Paging) =>
+      get<T.ListLastPage<T.WithdrawalRow>>('/api/withdrawal/getList', p, paging),
     privateLetterList: (p: T.PrivateLetterParams) =>
       get<T.ChatMessage[]>('/api/chat/privateLetterList', p, 'page limit to_user_id chat_friend_id'),
     getUserFriend: (p: T.Paging) =>
-      get<T.ListTotal<T.Loose>>('/api/chat/getUserFriend', p, 'page limit version', { version: '2' }),
+      get<T.ListTotal<T.Conversation>>('/api/chat/getUserFriend', p, 'page limit version', {
+        version: '2',
+      }),
     getFaq: (p: T.Paging) => get<T.ListTotal<T.FaqItem>>('/api/faq/getFaq', p, paging),
   };
 

@@ -37,14 +37,27 @@ export type Id = number | string;
 /** 1 set, 0 not set. */
 export type Flag = number;
 
-/** The stored location. Catalogue cities are stored whole, so more fields may ride along. */
+/** An amount or a count as the service formats it (yuan, coins, years): shown as it comes. */
+export type Shown = string | number;
+
+// Each answer record below holds the fields some Part names as read by a screen, and nothing else: the
+// service may send more (Part 2.1 leaves every other field to it), but the client reads only these.
+// The stand-in service builds its answers against these very types (service/src/wire.ts).
+
+/** The stored location (Part 2.3). A city of the catalogue is stored whole, so its other fields ride along. */
 export interface CityData {
   lng: number;
   lat: number;
   name: string;
-  [key: string]: unknown;
 }
 
+/** The city catalogue of position roaming (`getCity`, Part 4.5): hot cities, then groups by initial. */
+export interface CityCatalogue {
+  hotArea: CityData[];
+  area: { first: string; child: CityData[] }[];
+}
+
+/** An area of the profile editor's city choice (`getArea`, `city_arr`; Part 7.4). */
 export interface CityArea {
   id: Id;
   code: string;
@@ -52,14 +65,14 @@ export interface CityArea {
   pid: Id;
 }
 
-/** The signed-in member's own record (`userIndex`). */
+/** The signed-in member's own record (`userIndex`, Part 2.2). */
 export interface CurrentUser {
   id: number;
   nickname: string;
   username: string;
   avatar: string;
   mobile: string;
-  gift_bean: string | number;
+  gift_bean: Shown;
   vip: Flag;
   svip: Flag;
   vip_expire_time_text: string;
@@ -72,7 +85,7 @@ export interface CurrentUser {
   watch_me: number;
   is_no_disturb: Flag;
   is_hide: Flag;
-  age: string | number;
+  age: Shown;
   career: string;
   height: string;
   weight: string;
@@ -81,8 +94,6 @@ export interface CurrentUser {
   socialize_account: string;
   city: string;
   city_arr: CityArea[];
-  gender?: Flag;
-  [key: string]: unknown;
 }
 
 /** A full picture address, as album rows of other members carry it. */
@@ -90,13 +101,13 @@ export interface PublicPhoto {
   public_photo: string;
 }
 
-/** Another member as the viewer may see them (`getUserInfo`). */
+/** Another member as the viewer may see them (`getUserInfo`, Parts 2.2, 4.4). */
 export interface UserProfile {
   id: number;
   nickname: string;
   avatar: string;
   gender: Flag;
-  age: string | number;
+  age: Shown;
   height: string;
   weight: string;
   current_address: string;
@@ -114,17 +125,16 @@ export interface UserProfile {
   is_unlock: Flag;
   is_hide: Flag;
   socialize_account: string;
-  [key: string]: unknown;
 }
 
-/** The short record of another member (`getUserInformation`). */
+/** The short record of another member (`getUserInformation`; the `user` of notice rows, Part 5.4). */
 export interface UserInformation {
   id: number;
   nickname: string;
   avatar: string;
 }
 
-/** One member as a row of the home feed and the search results. */
+/** One member as a row of the home feed and the search results (Part 4.1). */
 export interface MemberCard {
   id: number;
   avatar: string;
@@ -133,7 +143,7 @@ export interface MemberCard {
   distances: string;
   vip: Flag;
   svip: Flag;
-  age: string | number;
+  age: Shown;
   height: string;
   weight: string;
   current_address: string;
@@ -141,31 +151,29 @@ export interface MemberCard {
   gender: Flag;
   authentication: Flag;
   is_high_auth: Flag;
-  confidence: string | number;
+  confidence: Shown;
   userAlbum: PublicPhoto[];
   is_hide: Flag;
   socialize_account: string;
   is_unlock: Flag;
   is_view: Flag;
-  [key: string]: unknown;
 }
 
-/** The viewer's allowance (`getUnlockNum`). */
+/** The viewer's allowance (`getUnlockNum`, Part 4.2). */
 export interface UnlockQuota {
   number: number;
   view_number: number;
   is_unlock_tip: Flag;
-  unlock_user_money: string | number;
-  [key: string]: unknown;
+  unlock_user_money: Shown;
 }
 
-/** One picture of the member's own album (`getAlbum`). */
+/** One picture of the member's own album (`getAlbum`, Parts 6.3, 7.1). */
 export interface AlbumPhoto {
   id: number;
   public_photo: string;
+  /** -1 the review failed */
   status: number | string;
-  confidence: number | string;
-  [key: string]: unknown;
+  confidence: Shown;
 }
 
 /** Answer of an upload: `url` is kept and sent back, `fullurl` may be shown at once. */
@@ -174,24 +182,64 @@ export interface UploadResult {
   fullurl: string;
 }
 
-/** Answer of both sign-in calls. `is_perfect` tells whether the profile is complete. */
+/** Answer of both sign-in calls (Part 3.1). `is_perfect` tells whether the profile is complete. */
 export interface LoginAnswer {
   userinfo: {
     token: string;
     is_perfect: Flag;
     gender: Flag;
-    [key: string]: unknown;
   };
 }
 
-/** One message of a private conversation; `type` is the kind and may arrive as text. */
+/** One message of a private conversation (Part 5.1); `type` is the kind and may arrive as text. */
 export interface ChatMessage {
   from_id: Id;
   to_id: Id;
   from_user_avatar: string;
   content: string;
   type: number | string;
-  [key: string]: unknown;
+  /** the stored message's id: history rows and "text" frames carry it, a local echo has none */
+  id?: number;
+}
+
+/** A conversation of the message tab (`getUserFriend`, Part 5.3). */
+export interface Conversation {
+  id: number;
+  users: { id: number; avatar: string; nickname: string; svip: Flag; is_high_auth: Flag };
+  online: Flag;
+  /** the latest message; absent (or null) before the first one */
+  message?: { createtime_text: string } | null;
+  count: number;
+  is_unlock: Flag;
+}
+
+/** Unread counts of the message tab (`unreadNumber`, Part 5.3). */
+export interface UnreadCounts {
+  sys_count: number;
+  like_count: number;
+}
+
+/** A system notice (`getList` of `page`, Part 5.4): type 1 system, 2 verification, else an unlock notice. */
+export interface SystemNotice {
+  id: number;
+  type: number;
+  createtime: string;
+  /** the member an unlock notice (type 3) is about */
+  username: string;
+  content: string;
+}
+
+/** A member who unlocked this one (`unlockList`, Part 5.4). */
+export interface UnlockRow {
+  user: UserInformation;
+  createtime_text: string;
+}
+
+/** A like on one of the member's moments (`getMyLikeList`, Part 5.4). */
+export interface LikeRow {
+  user: UserInformation;
+  createtime_date: string;
+  dynamics_id: number;
 }
 
 /** The poster of a moment. */
@@ -203,9 +251,9 @@ export interface MomentUser {
   svip: Flag;
   authentication: Flag;
   is_high_auth: Flag;
-  [key: string]: unknown;
 }
 
+/** A moment as lists and the moment detail carry it (Part 6.1). */
 export interface Moment {
   id: number;
   user_id: number;
@@ -216,11 +264,18 @@ export interface Moment {
   images_text: string[];
   is_like: Flag;
   like_num: number;
-  likeUserList?: { avatar: string; [key: string]: unknown }[];
-  [key: string]: unknown;
+  /** read only where the card list runs in type 2 */
+  likeUserList?: { avatar: string }[];
 }
 
-/** The update record of `getVersion`; every field may be empty. */
+/** The posting quota (`queryNumber`, Part 6.2). */
+export interface PostQuota {
+  number: number;
+  gift_bean: Shown;
+  dynamics_money: Shown;
+}
+
+/** The update record of `getVersion` (Part 1.2); every field may be empty. */
 export interface VersionRecord {
   appid?: string;
   app_version?: string;
@@ -230,7 +285,6 @@ export interface VersionRecord {
   appfile?: string;
   wgtfile?: string;
   appurl?: string;
-  [key: string]: unknown;
 }
 
 export interface ChatFriendAnswer {
@@ -241,36 +295,155 @@ export interface KefuAnswer {
   kefu_url: string;
 }
 
+/** A reason of a choice list (`getDelReason`, `getReportReason`; Parts 3.2, 5.5). */
 export interface NamedChoice {
   id: Id;
   name: string;
-  [key: string]: unknown;
 }
 
+/** A question of the FAQ (Part 10.1); `content` is HTML. */
 export interface FaqItem {
   id: number;
   title: string;
   content: string;
 }
 
-/** Choice lists of the profile editor. */
-export interface LabelLists {
-  age: unknown[];
-  career: unknown[];
-  height: unknown[];
-  weight: unknown[];
-  tags: unknown[];
-  [key: string]: unknown;
+/** One option of the profile editor's lists (`getLabel`, Part 7.4); a goal may carry `checked`. */
+export interface LabelOption {
+  name: string;
+  checked?: boolean;
 }
 
+/** Choice lists of the profile editor. */
+export interface LabelLists {
+  age: LabelOption[];
+  career: LabelOption[];
+  height: LabelOption[];
+  weight: LabelOption[];
+  tags: LabelOption[];
+}
+
+/** Payment switches (`paySwitch`, Parts 7.1, 7.3). */
 export interface PaySwitches {
   is_vip_wallet_switch: Flag;
   apple_pay_switch: Flag;
-  [key: string]: unknown;
 }
 
-/** A record whose fields the screen that reads it names. */
-export type Loose = Record<string, unknown>;
+/** The membership plans of a tier (`getList` of `my`, Part 7.2). */
+export interface VipPlans {
+  packageList: { id: Id; name: string; money: Shown; day_money: Shown }[];
+  info: { image: string; name: string; info: string }[];
+  userInfo: { avatar: string; nickname: string; vip_expire_time_text: string; svip_expire_time_text: string };
+}
+
+/** A bean package of the wallet (`beanIndex`, Part 7.3). */
+export interface BeanPackage {
+  id: Id;
+  beans: Shown;
+  money: Shown;
+}
+
+/** A movement of the bean bill (`getGiftBeanLogList`, Part 7.3): `status` 0 spent, else received. */
+export interface BeanLogRow {
+  memo: string;
+  createtime_text: string;
+  status: number;
+  bean: Shown;
+}
+
+/**
+ * An order for the payment bridge (`payVip`, `rechargeGiftBean`; Part 7.2): for WeChat Pay a JSON text of
+ * `WechatOrder`, for Alipay the signed order string.
+ */
+export type PaymentOrder = string;
+
+/** The fields of a WeChat Pay order that the payment request is built from. */
+export interface WechatOrder {
+  appid: string;
+  noncestr: string;
+  partnerid: string;
+  prepayid: string;
+  timestamp: string;
+  sign: string;
+}
+
+/** The verification rules (`getAuthRule`, Part 8.1). */
+export interface AuthRules {
+  /** -1 the application is open, 0 under review, anything else neither */
+  high_auth: number;
+  wx_account: string;
+  auth_rule: { image: string; name: string }[];
+  high_rule2: { image: string; name: string }[];
+}
+
+/** A relation row (`myLike`, Part 7.5). */
+export interface RelationRow {
+  user_id: number;
+  to_user_id: number;
+  /** the following (or visiting) side */
+  users: RelationMember;
+  /** the other side */
+  to_user: RelationMember;
+  /** 1 mutual, 2 followed by this member, 0 or 3 not followed by this member */
+  isLike: number;
+}
+
+export interface RelationMember {
+  id: number;
+  avatar: string;
+  nickname: string;
+  gender: Flag;
+  age: Shown;
+  height: string;
+  weight: string;
+}
+
+/** A blocked member (`getBlacklist`, Part 7.5). */
+export interface BlacklistRow {
+  users: UserInformation;
+}
+
+/** The agent plan summary (`inviteIndex`, Parts 9.1, 9.2). */
+export interface InviteSummary {
+  rule: { zt_gy_money: Shown; jiantui: Shown; zt_recharge_ratio: Shown; fx_images: string[] };
+  total: Shown;
+  money: Shown;
+  sourceList: NamedChoice[];
+  inviteCode: string;
+  /** the address of the invite code's picture, used as it comes */
+  code: string;
+}
+
+/** An invited member (`getPromotionUsers`, Part 9.1). */
+export interface PromotionUser {
+  users: { id: number; gender: Flag };
+  createtime_text: string;
+}
+
+/** A reward (`promotionRevenue`, Part 9.1). */
+export interface RevenueRow {
+  users: { id: number; gender: Flag };
+  status_text: string;
+  createtime_text: string;
+  money: Shown;
+}
+
+/** The withdrawal rule (`withdrawalRule`, Part 9.3); `info` is rich text. */
+export interface WithdrawalRule {
+  money: Shown;
+  info: string;
+}
+
+/** A withdrawal request (`withdrawalList`, Part 9.3): `status` 2 failed. */
+export interface WithdrawalRow {
+  status: number;
+  status_text: string;
+  money: Shown;
+  balance: Shown;
+  createtime_text: string;
+  /** why it failed */
+  message: string;
+}
 
 // ---- request parameters ----
 

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal, fail, ok, refuse } from '../envelope.js';
 import { Input, now } from '../util.js';
+import type { ChatFriendAnswer, ChatMessage, Conversation, ListTotal, Wire } from '../wire.js';
 import {
   type ConversationRow,
   type MessageRow,
@@ -122,7 +123,7 @@ export function registerChatRoutes(app: FastifyInstance, deps: Deps): void {
       const to = new Input(request.body).int('to_user_id', { min: 1, msg: '请选择聊天对象' });
       checkPartner(db, me, to);
       const conversation = findOrCreateConversation(db, me, to);
-      return ok({ chat_friend_id: conversation.id });
+      return ok({ chat_friend_id: conversation.id } satisfies Wire<ChatFriendAnswer>);
     }),
   );
 
@@ -175,7 +176,9 @@ export function registerChatRoutes(app: FastifyInstance, deps: Deps): void {
           if (changed > 0) recountUnread(db, c.id, me);
         })();
       }
-      return ok(rows.map((r) => chatMessage(r.to_id === me ? { ...r, is_read: 1 } : r)));
+      return ok(
+        rows.map((r) => chatMessage(r.to_id === me ? { ...r, is_read: 1 } : r)) satisfies Wire<ChatMessage[]>,
+      );
     }),
   );
 
@@ -218,7 +221,7 @@ export function registerChatRoutes(app: FastifyInstance, deps: Deps): void {
                 createtime_text: listTimeText(r.m_created_at ?? 0, t),
               },
       }));
-      return ok({ list, total });
+      return ok({ list, total } satisfies Wire<ListTotal<Conversation>>);
     }),
   );
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { FILE_PATH, dateTimeText, dayKey, now } from '../util.js';
+import type { ChatMessage as ClientChatMessage, Wire } from '../wire.js';
 
 export const KIND_TEXT = 0;
 export const KIND_PICTURE = 1;
@@ -51,7 +52,7 @@ export function chatMessage(row: MessageRow) {
     is_read: row.is_read,
     createtime: row.created_at,
     createtime_text: dateTimeText(row.created_at),
-  };
+  } satisfies Wire<ClientChatMessage>;
 }
 export type ChatMessage = ReturnType<typeof chatMessage>;
 

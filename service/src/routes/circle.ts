@@ -4,6 +4,7 @@ import { type Ctx, findMember, otherMember } from '../model.js';
 import { answer, post } from '../routing.js';
 import { FILE_PATH, now, splitPaths } from '../util.js';
 import { ownFile } from '../model.js';
+import type { NamedChoice, Wire } from '../wire.js';
 
 export function registerCircleRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -16,8 +17,14 @@ export function registerCircleRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer(null, r.changes > 0 ? '添加成功' : '已在黑名单中');
   });
 
-  post(app, '/api/report/getReportReason', () =>
-    db.prepare('SELECT id, name FROM report_reasons ORDER BY id').all(),
+  post(
+    app,
+    '/api/report/getReportReason',
+    () =>
+      db.prepare('SELECT id, name FROM report_reasons ORDER BY id').all() as {
+        id: number;
+        name: string;
+      }[] satisfies Wire<NamedChoice[]>,
   );
 
   post(app, '/api/report/report', (req, input) => {

@@ -18,6 +18,17 @@ import {
 } from '../model.js';
 import { answer, get, post } from '../routing.js';
 import { type Input, now, yuan } from '../util.js';
+import type {
+  ApiResponse,
+  CityCatalogue,
+  InviteSummary,
+  ListOnly,
+  MemberCard,
+  UnlockQuota,
+  UploadResult,
+  Wire,
+  WithdrawalRule,
+} from '../wire.js';
 
 export const MAX_UPLOAD = 10 * 1024 * 1024;
 
@@ -64,7 +75,7 @@ export function storeUpload(ctx: Ctx, memberId: number, data: Buffer): { url: st
   ctx.db
     .prepare('INSERT INTO files (path, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(url, memberId, kind.mime, data.length, now());
-  return { url, fullurl: ctx.base() + url };
+  return { url, fullurl: ctx.base() + url } satisfies UploadResult;
 }
 
 /** Income an agent may still withdraw, in fen. */
@@ -97,7 +108,12 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const data = await part.toBuffer();
     // The size-limit error can miss the last chunk; a truncated file is still too large.
     if (part.file.truncated) refuse('文件不能超过10MB');
-    return { code: 1, msg: '上传成功', error: '', data: storeUpload(ctx, req.memberId, data) };
+    return {
+      code: 1,
+      msg: '上传成功',
+      error: '',
+      data: storeUpload(ctx, req.memberId, data),
+    } satisfies ApiResponse<UploadResult>;
   });
 
   post(app, '/api/user_info/changeLocation', (req, input) => {
@@ -134,7 +150,10 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const hot = (
       db.prepare('SELECT id FROM cities WHERE is_hot = 1 ORDER BY sort').all() as { id: number }[]
     ).map((h) => record(rows.find((c) => c.id === h.id)!));
-    return { hotArea: hot, area: [...groups].map(([first, child]) => ({ first, child })) };
+    return {
+      hotArea: hot,
+      area: [...groups].map(([first, child]) => ({ first, child })),
+    } satisfies Wire<CityCatalogue>;
   });
 
   get(app, '/api/index/getUnlockNum', (req) => {
@@ -144,7 +163,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx): void {
       view_number: m.free_views,
       is_unlock_tip: m.is_unlock_tip,
       unlock_user_money: settingInt(db, 'unlock_user_money', 30),
-    };
+    } satisfies Wire<UnlockQuota>;
   });
 
   post(app, '/api/unlock/unlock', (req, input) => {
@@ -212,10 +231,13 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       total: yuan(money.total),
       money: yuan(money.available),
-      sourceList: db.prepare('SELECT id, name FROM revenue_sources ORDER BY id').all(),
+      sourceList: db.prepare('SELECT id, name FROM revenue_sources ORDER BY id').all() as {
+        id: number;
+        name: string;
+      }[],
       inviteCode: m.invite_code,
       code: `${ctx.base()}/invite/code/${m.invite_code}.png`,
-    };
+    } satisfies Wire<InviteSummary>;
   });
 
   post(app, '/api/withdrawal/withdrawalRule', (req) => {
@@ -224,7 +246,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx): void {
       money: yuan(money.available),
       min_money: yuan(settingInt(db, 'min_withdrawal', 20000)),
       info: setting(db, 'withdrawal_info'),
-    };
+    } satisfies Wire<WithdrawalRule>;
   });
 
   post(app, '/api/withdrawal/withdrawal', (req, input) => {
@@ -279,6 +301,6 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx): void {
       50,
       0,
     );
-    return { list: found.list };
+    return { list: found.list } satisfies Wire<ListOnly<MemberCard>>;
   });
 }

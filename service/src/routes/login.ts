@@ -6,6 +6,7 @@ import { type Ctx, type DB, type MemberRow, findMember, me } from '../model.js';
 import { answer, get, post } from '../routing.js';
 import { FILE_PATH, Input, ageFromBirthday, dayKey, now } from '../util.js';
 import { ownFile } from '../model.js';
+import type { LoginAnswer, VersionRecord, Wire } from '../wire.js';
 
 export const MOBILE = /^1[3-9]\d{9}$/;
 export const SMS_EVENTS = ['mobilelogin', 'changemobile'] as const;
@@ -66,19 +67,36 @@ function signInAnswer(db: DB, m: MemberRow) {
       avatar: m.avatar,
       mobile: m.mobile,
     },
-  };
+  } satisfies Wire<LoginAnswer>;
 }
 
+const INVITE_CODE = /^[A-Za-z0-9]{4,12}$/;
+
+/**
+ * The invite code a sign-in names, or '' when the field cannot hold one. The sign-in screen fills the field
+ * from the clipboard, so it may carry any text at all (long, several lines, a number): that is never a reason
+ * to refuse the sign-in, only a code that is not there.
+ */
+function inviteOf(input: Input): string {
+  const raw = input.raw('invite');
+  const text =
+    typeof raw === 'string'
+      ? raw.trim()
+      : typeof raw === 'number' && Number.isSafeInteger(raw)
+        ? String(raw)
+        : '';
+  return INVITE_CODE.test(text) ? text.toUpperCase() : '';
+}
+
+/** `invite` is a code read by `inviteOf`, or ''; an unknown code is ignored. */
 function createMember(db: DB, mobile: string, invite: string): MemberRow {
   const recent = db
     .prepare('SELECT 1 FROM logoffs WHERE mobile = ? AND created_at > ?')
     .get(mobile, now() - LOGOFF_DAYS * 86400);
   if (recent) refuse('该手机号删除账号未满90天，暂时无法注册');
-  // the sign-in screen fills the invite field from the clipboard, so an unknown code is simply ignored
-  const inviter = /^[A-Za-z0-9]{4,12}$/.test(invite)
-    ? (db
-        .prepare('SELECT id FROM members WHERE invite_code = ? AND deleted_at = 0')
-        .get(invite.toUpperCase()) as { id: number } | undefined)
+  const inviter = invite
+    ? (db.prepare('SELECT id FROM members WHERE invite_code = ? AND deleted_at = 0').get(invite) as
+        { id: number } | undefined)
     : undefined;
   const t = now();
   const info = db
@@ -207,7 +225,7 @@ function compareVersions(a: string, b: string): number {
 export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  post(app, '/api/sms/send', (_req, input) => {
+  post(app, '/api/sms/send', { open: true }, (_req, input) => {
     const mobile = mobileOf(input);
     const event = input.str('event', { required: true, msg: '参数错误：event' });
     if (!(SMS_EVENTS as readonly string[]).includes(event)) refuse('参数错误：event');
@@ -233,10 +251,10 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer(null, '发送成功');
   });
 
-  post(app, '/api/user/mobilelogin', (_req, input) => {
+  post(app, '/api/user/mobilelogin', { open: true }, (_req, input) => {
     const mobile = mobileOf(input);
     const code = input.str('code', { required: true, max: 8, msg: '请输入验证码' });
-    const invite = input.str('invite', { max: 200, msg: '邀请码不正确' });
+    const invite = inviteOf(input);
     consumeCode(db, mobile, 'mobilelogin', code);
     const member =
       (db.prepare('SELECT * FROM members WHERE mobile = ? AND deleted_at = 0').get(mobile) as
@@ -246,7 +264,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // failed password sign-ins per account, so a number's password cannot be guessed at speed
   const failures = new Map<string, { count: number; since: number }>();
-  post(app, '/api/user/login', (_req, input) => {
+  post(app, '/api/user/login', { open: true }, (_req, input) => {
     const account = input.str('account', { required: true, max: 20, msg: '请输入手机号' });
     const password = input.str('password', { required: true, max: 64, msg: '请输入密码' });
     const t = now();
@@ -277,7 +295,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer(null, '退出成功');
   });
 
-  get(app, '/api/agreement/agreement', (_req, input) => {
+  get(app, '/api/agreement/agreement', { open: true }, (_req, input) => {
     const type = input.int('id', { min: 1, max: 1000, msg: '协议不存在' });
     const row = db.prepare('SELECT content FROM agreements WHERE type = ?').get(type) as
       { content: string } | undefined;
@@ -313,6 +331,6 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
       appfile: newerApp ? row.appfile : '',
       wgtfile: newerWgt ? row.wgtfile : '',
       appurl: row.appurl,
-    };
+    } satisfies Wire<VersionRecord>;
   });
 }

@@ -3,6 +3,7 @@ import { refuse } from '../envelope.js';
 import { type Ctx, type MomentRow, me, momentRecord, momentVisibility } from '../model.js';
 import { answer, get, post } from '../routing.js';
 import { dateTimeText } from '../util.js';
+import type { UnreadCounts, Wire } from '../wire.js';
 
 const UNREAD_LIKES = `SELECT COUNT(*) AS n FROM moment_likes l JOIN moments d ON d.id = l.moment_id
   JOIN members m ON m.id = l.member_id AND m.deleted_at = 0
@@ -19,10 +20,15 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
     ).n;
 
-  post(app, '/api/system_message/unreadNumber', (req) => ({
-    sys_count: unreadNotices(req.memberId),
-    like_count: unreadLikes(req.memberId),
-  }));
+  post(
+    app,
+    '/api/system_message/unreadNumber',
+    (req) =>
+      ({
+        sys_count: unreadNotices(req.memberId),
+        like_count: unreadLikes(req.memberId),
+      }) satisfies Wire<UnreadCounts>,
+  );
 
   post(app, '/api/system_message/read', (req, input) => {
     if (input.raw('id') === undefined || input.raw('id') === '' || input.raw('id') === null) {

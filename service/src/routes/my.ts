@@ -28,6 +28,23 @@ import {
 import { PAY_TYPES, type PayType, issueOrder } from '../payments.js';
 import { answer, get, post } from '../routing.js';
 import { FILE_PATH, type Input, dayKey, now, splitPaths, yuan } from '../util.js';
+import type {
+  AlbumPhoto,
+  AuthRules,
+  BeanPackage,
+  CityArea,
+  KefuAnswer,
+  LabelLists,
+  ListOnly,
+  NamedChoice,
+  PaySwitches,
+  PaymentOrder,
+  PostQuota,
+  UserInformation,
+  UserProfile,
+  VipPlans,
+  Wire,
+} from '../wire.js';
 import { MOBILE, consumeCode } from './login.js';
 
 const MAX_ALBUM = 30;
@@ -71,7 +88,7 @@ function postQuota(db: DB, m: MemberRow) {
     gift_bean: m.gift_bean,
     dynamics_money: settingInt(db, 'dynamics_money', 10),
     is_tip: m.post_tip_closed ? 0 : 1,
-  };
+  } satisfies Wire<PostQuota>;
 }
 
 export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -147,7 +164,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
       is_unlock: unlocked ? 1 : 0,
       is_hide: m.is_hide,
       socialize_account: visibleAccount(viewer, m, unlocked),
-    };
+    } satisfies Wire<UserProfile>;
   });
 
   get(app, '/api/user_info/getUserInformation', (req, input) => {
@@ -155,14 +172,19 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
     input.str('address', { max: 30, msg: '城市不正确' });
     const m = findMember(db, id);
     if (!m) refuse('用户不存在');
-    return { id: m.id, nickname: m.nickname, avatar: m.avatar };
+    return { id: m.id, nickname: m.nickname, avatar: m.avatar } satisfies Wire<UserInformation>;
   });
 
-  post(app, '/api/user_info/getAlbum', (req) => ({
-    list: db
-      .prepare('SELECT id, public_photo, status, confidence FROM albums WHERE member_id = ? ORDER BY id')
-      .all(req.memberId),
-  }));
+  post(
+    app,
+    '/api/user_info/getAlbum',
+    (req) =>
+      ({
+        list: db
+          .prepare('SELECT id, public_photo, status, confidence FROM albums WHERE member_id = ? ORDER BY id')
+          .all(req.memberId) as { id: number; public_photo: string; status: number; confidence: number }[],
+      }) satisfies Wire<ListOnly<AlbumPhoto>>,
+  );
 
   post(app, '/api/user_info/addAlbum', (req, input) => {
     const value = input.str('public_photo', { required: true, max: 2000, msg: '请上传图片' });
@@ -196,11 +218,19 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
       height: list('height'),
       weight: list('weight'),
       tags: list('tags').map((t) => ({ ...t, checked: mine.has(t.name) })),
-    };
+    } satisfies Wire<LabelLists>;
   });
 
-  get(app, '/api/user_info/getArea', () =>
-    db.prepare('SELECT id, code, value, pid FROM areas ORDER BY id').all(),
+  get(
+    app,
+    '/api/user_info/getArea',
+    () =>
+      db.prepare('SELECT id, code, value, pid FROM areas ORDER BY id').all() as {
+        id: number;
+        code: string;
+        value: string;
+        pid: number;
+      }[] satisfies Wire<CityArea[]>,
   );
 
   get(app, '/api/user_info/getContactUser', (req) => ({
@@ -241,7 +271,15 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer(null, '修改成功');
   });
 
-  post(app, '/api/user/getDelReason', () => db.prepare('SELECT id, name FROM del_reasons ORDER BY id').all());
+  post(
+    app,
+    '/api/user/getDelReason',
+    () =>
+      db.prepare('SELECT id, name FROM del_reasons ORDER BY id').all() as {
+        id: number;
+        name: string;
+      }[] satisfies Wire<NamedChoice[]>,
+  );
 
   post(app, '/api/user/logoff', (req, input) => {
     const reason = input.int('reason', { min: 1, msg: '请选择删除原因' });
@@ -327,14 +365,20 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
         money: yuan(p.money),
         day_money: yuan(Math.round(p.money / p.days)),
       })),
-      info: db.prepare('SELECT image, name, info FROM vip_privileges WHERE type = ? ORDER BY sort').all(type),
+      info: db
+        .prepare('SELECT image, name, info FROM vip_privileges WHERE type = ? ORDER BY sort')
+        .all(type) as {
+        image: string;
+        name: string;
+        info: string;
+      }[],
       userInfo: {
         avatar: m.avatar,
         nickname: m.nickname,
         vip_expire_time_text: expiryText(m.vip_expire),
         svip_expire_time_text: expiryText(m.svip_expire),
       },
-    };
+    } satisfies Wire<VipPlans>;
   });
 
   get(app, '/api/dynamics/dynamics/queryNumber', (req) => postQuota(db, me(db, req.memberId)));
@@ -384,7 +428,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
         beans: number;
         money: number;
       }[]
-    ).map((p) => ({ id: p.id, beans: p.beans, money: yuan(p.money) })),
+    ).map((p) => ({ id: p.id, beans: p.beans, money: yuan(p.money) }) satisfies Wire<BeanPackage>),
   );
 
   post(app, '/api/authentication/authentication', (req, input) => {
@@ -457,10 +501,10 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
       wx_account: setting(db, 'wx_account'),
       auth_rule: rules('auth_rule'),
       high_rule2: rules('high_rule2'),
-    };
+    } satisfies Wire<AuthRules>;
   });
 
-  post(app, '/api/index/getKefu', () => ({ kefu_url: `${ctx.base()}/kefu` }));
+  post(app, '/api/index/getKefu', () => ({ kefu_url: `${ctx.base()}/kefu` }) satisfies Wire<KefuAnswer>);
 
   post(app, '/api/vip/vip/payVip', (req, input) => {
     const id = input.int('vip_id', { min: 1, msg: '套餐不存在' });
@@ -470,7 +514,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pkg = db.prepare('SELECT id, money FROM vip_packages WHERE id = ?').get(id) as
       { id: number; money: number } | undefined;
     if (!pkg) refuse('套餐不存在');
-    return issueOrder(db, req.memberId, 'vip', pkg.id, pkg.money, type);
+    return issueOrder(db, req.memberId, 'vip', pkg.id, pkg.money, type) satisfies PaymentOrder;
   });
 
   post(app, '/api/gift/gift_bean_two/rechargeGiftBean', (req, input) => {
@@ -481,13 +525,18 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pkg = db.prepare('SELECT id, money FROM bean_packages WHERE id = ?').get(id) as
       { id: number; money: number } | undefined;
     if (!pkg) refuse('套餐不存在');
-    return issueOrder(db, req.memberId, 'bean', pkg.id, pkg.money, type);
+    return issueOrder(db, req.memberId, 'bean', pkg.id, pkg.money, type) satisfies PaymentOrder;
   });
 
-  post(app, '/api/index/paySwitch', () => ({
-    is_vip_wallet_switch: settingInt(db, 'is_vip_wallet_switch', 1),
-    apple_pay_switch: settingInt(db, 'apple_pay_switch', 0),
-  }));
+  post(
+    app,
+    '/api/index/paySwitch',
+    () =>
+      ({
+        is_vip_wallet_switch: settingInt(db, 'is_vip_wallet_switch', 1),
+        apple_pay_switch: settingInt(db, 'apple_pay_switch', 0),
+      }) satisfies Wire<PaySwitches>,
+  );
 
   get(app, '/api/index/getPayMethod', () => ({
     list: [

@@ -14,6 +14,22 @@ import {
 } from '../model.js';
 import { get, post } from '../routing.js';
 import { type Input, agoText, dateText, dateTimeText, escapeLike, lastPage, yuan } from '../util.js';
+import type {
+  BeanLogRow,
+  BlacklistRow,
+  FaqItem,
+  LikeRow,
+  ListLastPage,
+  ListTotal,
+  Moment,
+  PromotionUser,
+  RelationRow,
+  RevenueRow,
+  SystemNotice,
+  UnlockRow,
+  Wire,
+  WithdrawalRow,
+} from '../wire.js';
 
 const WITHDRAWAL_STATUS: Record<number, string> = { 0: '审核中', 1: '已到账', 2: '提现失败' };
 
@@ -56,7 +72,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
         createtime_text: dateTimeText(m.blocked_at),
       })),
       total,
-    };
+    } satisfies Wire<ListTotal<BlacklistRow>>;
   });
 
   get(app, '/api/dynamics/dynamics/getMyDynamicList', (req, input) => {
@@ -66,7 +82,9 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       { me: req.memberId },
       input.page(),
     );
-    return { list: rows.map((r) => momentRecord(db, req.memberId, r)), total };
+    return { list: rows.map((r) => momentRecord(db, req.memberId, r)), total } satisfies Wire<
+      ListTotal<Moment>
+    >;
   });
 
   get(app, '/api/like/myLike', (req, input) => {
@@ -128,7 +146,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
         };
       }),
       total,
-    };
+    } satisfies Wire<ListTotal<RelationRow>>;
   });
 
   post(app, '/api/dynamics/dynamics/getDynamicList', (req, input) => {
@@ -164,7 +182,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
         ? 'CASE WHEN d.lng = 0 AND d.lat = 0 THEN 1 ELSE 0 END, distance_km(@lng, @lat, d.lng, d.lat), d.id DESC'
         : 'd.created_at DESC, d.id DESC';
     const { rows, total } = pageOf<MomentRow>(db, { columns: 'd.*', from: where, order }, params, page);
-    return { list: rows.map((r) => momentRecord(db, viewer.id, r)), total };
+    return { list: rows.map((r) => momentRecord(db, viewer.id, r)), total } satisfies Wire<ListTotal<Moment>>;
   });
 
   get(app, '/api/index/index', (req, input) => {
@@ -219,7 +237,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       })),
       last_page: lastPage(total, limit),
       total,
-    };
+    } satisfies Wire<ListLastPage<SystemNotice>>;
   });
 
   get(app, '/api/dynamics/dynamics/getMyLikeList', (req, input) => {
@@ -255,7 +273,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       })),
       last_page: lastPage(total, limit),
       total,
-    };
+    } satisfies Wire<ListLastPage<LikeRow>>;
   });
 
   get(app, '/api/gift/gift_bean_two/getGiftBeanLogList', (req, input) => {
@@ -288,7 +306,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
         createtime_text: dateTimeText(r.created_at),
       })),
       total,
-    };
+    } satisfies Wire<ListTotal<BeanLogRow>>;
   });
 
   get(app, '/api/unlock/getList', (req, input) => {
@@ -309,7 +327,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       })),
       last_page: lastPage(total, limit),
       total,
-    };
+    } satisfies Wire<ListLastPage<UnlockRow>>;
   });
 
   get(app, '/api/invite/getPromotionUsers', (req, input) => {
@@ -332,7 +350,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
         createtime_text: dateText(m.created_at),
       })),
       total,
-    };
+    } satisfies Wire<ListTotal<PromotionUser>>;
   });
 
   get(app, '/api/invite/promotionRevenue', (req, input) => {
@@ -381,7 +399,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
         source_name: r.source_name,
       })),
       total,
-    };
+    } satisfies Wire<ListTotal<RevenueRow>>;
   });
 
   get(app, '/api/withdrawal/getList', (req, input) => {
@@ -411,16 +429,16 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       })),
       last_page: lastPage(total, limit),
       total,
-    };
+    } satisfies Wire<ListLastPage<WithdrawalRow>>;
   });
 
   get(app, '/api/faq/getFaq', (_req, input) => {
-    const { rows, total } = pageOf(
+    const { rows, total } = pageOf<{ id: number; title: string; content: string }>(
       db,
       { columns: 'id, title, content', from: 'FROM faq', order: 'sort, id' },
       {},
       input.page(),
     );
-    return { list: rows, total };
+    return { list: rows, total } satisfies Wire<ListTotal<FaqItem>>;
   });
 }

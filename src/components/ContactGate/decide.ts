@@ -14,7 +14,6 @@ export interface GateMember {
   online?: Flag;
   /** The conversation id, for hosts whose chat room opens on a conversation. */
   friend_id?: Id;
-  [key: string]: unknown;
 }
 
 export interface GateViewer {
