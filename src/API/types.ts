@@ -199,7 +199,9 @@ export interface ChatMessage {
   content: string;
   type: number | string;
   /** the stored message's id: history rows and "text" frames carry it, a local echo has none */
-  id?: number;
+  id?: Id;
+  /** never on the wire: the outbox key of the member's own echo, until history names the message */
+  localKey?: number;
 }
 
 /** A conversation of the message tab (`getUserFriend`, Part 5.3). */
