@@ -494,3 +494,34 @@ describe('keyboard and leaving', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('after a reconnection', () => {
+  const withId = (row: ReturnType<typeof text>, id: number) => ({ ...row, id });
+
+  it('catches up from page 1: missed rows once and in order, lost own messages turn unsent', async () => {
+    const r = await openRoom();
+    const sock = await loaded(r, [withId(text(7, 'a'), 1), withId(text(7, 'b'), 2)]);
+    r.room.state.textMsg = 'stored';
+    r.room.sendText();
+    r.room.state.textMsg = 'lost';
+    r.room.sendText();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(r.room.msgList.value.map((m) => m.content)).toEqual(['a', 'b', 'stored', 'lost']);
+
+    // The service restarts: the room makes the connection again by itself.
+    sock.drop();
+    await vi.advanceTimersByTimeAsync(500);
+    r.devices.sockets.last!.open();
+    const catchUp = r.http.find('/api/chat/privateLetterList');
+    expect(catchUp.query.get('page')).toBe('1');
+    await catchUp.respondOk([
+      withId(text(7, 'b'), 2),
+      withId(text(5, 'stored'), 3),
+      withId(text(7, 'missed'), 4),
+      withId(text(7, 'missed too'), 5),
+    ]);
+    expect(r.room.msgList.value.map((m) => m.content)).toEqual(['a', 'b', 'stored', 'missed', 'missed too']);
+    expect(r.room.outbox.value).toMatchObject([{ status: 'failed', frame: { content: 'lost' } }]);
+    r.room.onUnload();
+  });
+});

@@ -13,7 +13,7 @@ import type { ImagePicker, PickSource } from '@/platform/picker';
 import type { AudioRecorder } from '@/platform/recorder';
 import type { ChatSocketFactory } from '@/platform/socket';
 import type { Platform, SystemInfo, Unsubscribe } from '@/platform/types';
-import { mergePage } from './rows';
+import { mergePage, unstoredEchoes } from './rows';
 import { chatAddress, sameId, useChatSocket, type SayFrame } from './socket';
 import { useVoiceRecording, voiceStartState } from './voice';
 
@@ -114,6 +114,7 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
     partnerId: () => state.pageData.to_user_id,
     msgList,
     onRefused: (msg) => toast(msg),
+    onReconnect: () => void catchUp(),
   });
 
   /** Pictures and clips uploaded before the member's own record arrived: sent as soon as it has. */
@@ -262,6 +263,32 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
   }
 
   /** The list was scrolled; `top` is its scroll offset in px. */
+  let catchingUp = false;
+
+  /**
+   * After a reconnection: history page 1 brings the rows missed meanwhile (each once, in order), and
+   * shows which of the member's own messages the service never stored, which turn unsent.
+   */
+  async function catchUp(): Promise<void> {
+    // Before the first page the first load covers everything; one catch-up at a time is enough.
+    if (!state.historyReady || catchingUp) return;
+    catchingUp = true;
+    const askedKeys = conn.echoedKeys();
+    try {
+      const res = await API.page.privateLetterList({ ...state.pageData, page: 1 });
+      if (left) return;
+      const page = Array.isArray(res.data) ? res.data : [];
+      msgList.value = mergePage(msgList.value, page, { isMine, latest: true, apart: 'after' });
+      const whole = page.length < state.pageData.limit;
+      conn.markUnsent(unstoredEchoes(msgList.value, page, { askedKeys, whole }));
+      void nextTick(() => conn.scrollToBottom());
+    } catch {
+      // The next reconnection asks again.
+    } finally {
+      catchingUp = false;
+    }
+  }
+
   function onScroll(top: number): void {
     if (top > OLDER_THRESHOLD_PX || !state.isPullUp || !state.historyReady || state.loadingHistory) return;
     state.pageData.page += 1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '@/API/types';
-import { mergePage, rowIdentity } from './rows';
+import { mergePage, rowIdentity, unstoredEchoes } from './rows';
 
 const ME = 5;
 const row = (from: number, content: string, id?: number, localKey?: number): ChatMessage => ({
@@ -127,5 +127,62 @@ describe('merging a history page', () => {
     const out = mergePage(rows, [theirs('a', 1), theirs('b', 2)], { isMine, latest: true });
     expect(rows).toEqual(before);
     expect(out[2]).toBe(rows[1]);
+  });
+});
+
+describe('catching up after a reconnection', () => {
+  it('a latest page that overlaps nothing on screen goes after the rows, in order', () => {
+    const out = mergePage([theirs('a', 1), theirs('b', 2)], [theirs('x', 30), theirs('y', 31)], {
+      isMine,
+      latest: true,
+      apart: 'after',
+    });
+    expect(out.map((r) => r.content)).toEqual(['a', 'b', 'x', 'y']);
+  });
+
+  it.each<[string, ChatMessage[], ChatMessage[], boolean, number[], number[]]>([
+    [
+      'an echo after the page start that the page lacks is unstored',
+      [theirs('a', 1), echo('lost', 4), theirs('b', 2)],
+      [theirs('a', 1), theirs('b', 2)],
+      false,
+      [4],
+      [4],
+    ],
+    [
+      'an echo the page names is stored',
+      [theirs('a', 1), echo('kept', 4)],
+      [theirs('a', 1), mine('kept', 3)],
+      false,
+      [4],
+      [],
+    ],
+    [
+      'an echo sent after page 1 was asked for is left alone',
+      [theirs('a', 1), echo('new', 5)],
+      [theirs('a', 1)],
+      false,
+      [4],
+      [],
+    ],
+    [
+      'an echo above the page start is beyond what the page reaches',
+      [echo('old', 4), theirs('a', 1)],
+      [theirs('a', 1)],
+      false,
+      [4],
+      [],
+    ],
+    [
+      'a page that is the whole conversation reaches every echo',
+      [echo('old', 4), theirs('a', 1)],
+      [theirs('a', 1)],
+      true,
+      [4],
+      [4],
+    ],
+  ])('%s', (_name, rows, page, whole, asked, expected) => {
+    const merged = mergePage(rows, page, { isMine, latest: true, apart: 'after' });
+    expect(unstoredEchoes(merged, page, { askedKeys: new Set(asked), whole })).toEqual(expected);
   });
 });

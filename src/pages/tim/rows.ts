@@ -27,6 +27,11 @@ export interface MergeOptions {
    * sent from this room: their echoes give way to the page's rows. An older page never does.
    */
   latest: boolean;
+  /**
+   * Where a page that overlaps none of the rows goes: before them (the first page, an older page)
+   * or after them (catching up after a reconnection: everything it holds is newer).
+   */
+  apart?: 'before' | 'after';
 }
 
 /**
@@ -58,7 +63,7 @@ export function mergePage(
   if (opts.latest) matchEchoes(rows, fresh, covered, opts.isMine);
 
   const first = rows.findIndex((r) => covered.has(r));
-  if (first < 0) return [...fresh, ...rows];
+  if (first < 0) return opts.apart === 'after' ? [...rows, ...fresh] : [...fresh, ...rows];
   const rest = (list: readonly ChatMessage[]) => list.filter((r) => !covered.has(r));
   return [...rest(rows.slice(0, first)), ...fresh, ...rest(rows.slice(first))];
 }
@@ -88,4 +93,25 @@ function matchEchoes(
       }
     }
   }
+}
+
+/**
+ * The member's own echoes that a fresh page 1 should hold but does not: the service never stored
+ * them. Only echoes of `askedKeys` count (sent before page 1 was asked for), and only those the page
+ * reaches: after its oldest row, or all of them when the page is the whole conversation.
+ */
+export function unstoredEchoes(
+  merged: readonly ChatMessage[],
+  page: readonly ChatMessage[],
+  opts: { askedKeys: ReadonlySet<number>; whole: boolean },
+): number[] {
+  const inPage = new Set(page.map(rowIdentity).filter((id) => id !== undefined));
+  const start = opts.whole ? 0 : merged.findIndex((r) => inPage.has(rowIdentity(r) as string));
+  if (start < 0) return [];
+  const keys: number[] = [];
+  for (const row of merged.slice(start)) {
+    const key = row[LOCAL_KEY];
+    if (typeof key === 'number' && opts.askedKeys.has(key)) keys.push(key);
+  }
+  return keys;
 }

@@ -3,7 +3,15 @@ import { ref } from 'vue';
 import type { ChatMessage, Id } from '@/API/types';
 import { FakeChatSocketFactory } from '@/platform/fakes/socket';
 import { FakeKeyboard } from '@/platform/fakes/keyboard';
-import { ChatConnection, chatAddress, MAX_RESENDS, RESEND_MS, type ScrollPort } from './socket';
+import {
+  ChatConnection,
+  chatAddress,
+  MAX_RESENDS,
+  RECONNECT_FIRST_MS,
+  RECONNECT_MAX_MS,
+  RESEND_MS,
+  type ScrollPort,
+} from './socket';
 
 function setup(
   opts: {
@@ -12,6 +20,7 @@ function setup(
     width?: number;
     log?: (l: string) => void;
     onRefused?: (m: string) => void;
+    onReconnect?: () => void;
   } = {},
 ) {
   const sockets = new FakeChatSocketFactory();
@@ -30,6 +39,7 @@ function setup(
     msgList,
     log: opts.log,
     onRefused: opts.onRefused,
+    onReconnect: opts.onReconnect,
   });
   return { sockets, keyboard, msgList, self, conn };
 }
@@ -163,54 +173,50 @@ describe('failures are visible, never silent', () => {
     conn.leave();
   });
 
-  it('while every attempt is refused, makes exactly MAX_RESENDS attempts and fails at 15 s, then stops', async () => {
+  it('while every attempt is refused, the message is tried MAX_RESENDS times and fails at 15 s; the connection keeps coming back at growing delays', async () => {
     const { conn, sockets } = setup();
     const connect = sockets.connect.bind(sockets);
+    const opened: number[] = [];
     vi.spyOn(sockets, 'connect').mockImplementation((url) => {
+      opened.push(Date.now());
       const s = connect(url);
       void Promise.resolve().then(() => s.drop());
       return s;
     });
+    const t0 = Date.now();
     conn.sendSocketMessage(say('nobody home'));
     expect(MAX_RESENDS * RESEND_MS).toBe(15_000);
 
     await vi.advanceTimersByTimeAsync(MAX_RESENDS * RESEND_MS - 1);
-    expect(sockets.sockets).toHaveLength(MAX_RESENDS);
     expect(conn.outbox.value).toMatchObject([{ status: 'sending' }]);
     await vi.advanceTimersByTimeAsync(1);
     expect(conn.outbox.value).toMatchObject([{ status: 'failed' }]);
-    expect(vi.getTimerCount()).toBe(0);
-
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(sockets.sockets).toHaveLength(MAX_RESENDS);
+    // At once, then 0.5, 1, 2, 4 and 8 s after each refusal, never more than 8 s apart.
+    expect(opened.map((t) => t - t0)).toEqual(
+      [0, 500, 1_500, 3_500, 7_500, 15_500].filter((t) => t <= 15_000),
+    );
+    await vi.advanceTimersByTimeAsync(40_000);
+    const gaps = opened.slice(1).map((t, i) => t - opened[i]);
+    expect(gaps.slice(-3)).toEqual([RECONNECT_MAX_MS, RECONNECT_MAX_MS, RECONNECT_MAX_MS]);
     expect(sockets.allFrames()).toEqual([]);
+    conn.leave();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a message written while a slow first connection is being made goes out when it opens', async () => {
+  it('a message written while a slow first connection is being made fails at the bound, then goes out when it opens', async () => {
     const { conn, sockets, msgList } = setup();
     conn.start();
     conn.sendSocketMessage(say('patience'));
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(conn.outbox.value).toMatchObject([{ status: 'sending' }]);
+    await vi.advanceTimersByTimeAsync(MAX_RESENDS * RESEND_MS);
+    expect(conn.outbox.value).toMatchObject([{ status: 'failed' }]);
     expect(sockets.sockets).toHaveLength(1);
 
+    await vi.advanceTimersByTimeAsync(5_000);
     sockets.last!.open();
     await vi.advanceTimersByTimeAsync(600);
     expect(sockets.last!.frames().map((f) => f.type)).toEqual(['bind', 'say']);
     expect(msgList.value.map((m) => m.content)).toEqual(['patience']);
     expect(conn.outbox.value).toEqual([]);
-    conn.leave();
-  });
-
-  it('past the resend bound, an attempt that never opens fails the message at its own limit', async () => {
-    const { conn, sockets } = setup();
-    conn.start();
-    conn.sendSocketMessage(say('patience'));
-    await vi.advanceTimersByTimeAsync(59_999);
-    expect(conn.outbox.value).toMatchObject([{ status: 'sending' }]);
-    await vi.advanceTimersByTimeAsync(301);
-    expect(conn.outbox.value).toMatchObject([{ status: 'failed' }]);
-    expect(sockets.sockets).toHaveLength(1);
     conn.leave();
   });
 
@@ -301,18 +307,57 @@ describe('keep-alive and leaving', () => {
     conn.leave();
   });
 
-  it('the keep-alive reopens a closed socket', async () => {
+  it('a dropped socket is made again soon, binds, and the room hears of the reconnection', async () => {
+    const onReconnect = vi.fn();
+    const { conn, sockets } = setup({ onReconnect });
+    conn.start();
+    sockets.last!.open();
+    expect(onReconnect).not.toHaveBeenCalled();
+    sockets.last!.drop();
+    expect(conn.state.value).toBe('closed');
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS - 1);
+    expect(sockets.sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets.sockets).toHaveLength(2);
+    sockets.last!.open();
+    expect(sockets.last!.frames()[0].type).toBe('bind');
+    expect(onReconnect).toHaveBeenCalledTimes(1);
+    // The delay starts small again after a connection that opened.
+    sockets.last!.drop();
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS);
+    expect(sockets.sockets).toHaveLength(3);
+    conn.leave();
+  });
+
+  it('the keep-alive still reopens a closed socket', async () => {
     const log = vi.fn();
     const { conn, sockets } = setup({ log });
     conn.start();
     sockets.last!.open();
-    sockets.last!.drop();
-    expect(conn.state.value).toBe('closed');
+    conn.closeSocket();
     await vi.advanceTimersByTimeAsync(50_000);
     expect(sockets.sockets).toHaveLength(2);
     expect(log).toHaveBeenCalledWith('WebSocket 再次连接！');
+    conn.leave();
+  });
+
+  it('an echoed message the service turned out not to hold comes back as unsent and resends', async () => {
+    const { conn, sockets, msgList } = setup();
+    conn.start();
     sockets.last!.open();
-    expect(sockets.last!.frames()[0].type).toBe('bind');
+    conn.sendSocketMessage(say('kept'));
+    conn.sendSocketMessage(say('lost'));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(msgList.value.map((m) => m.content)).toEqual(['kept', 'lost']);
+    const [, lostKey] = [...conn.echoedKeys()];
+    conn.markUnsent([lostKey]);
+    expect(msgList.value.map((m) => m.content)).toEqual(['kept']);
+    expect(conn.outbox.value).toMatchObject([{ key: lostKey, status: 'failed', frame: { content: 'lost' } }]);
+    conn.resend(lostKey);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(sockets.last!.frames().filter((f) => f.content === 'lost')).toHaveLength(2);
+    expect(msgList.value.map((m) => m.content)).toEqual(['kept', 'lost']);
+    expect(conn.outbox.value).toEqual([]);
     conn.leave();
   });
 

@@ -14,8 +14,13 @@ export const KEEP_ALIVE_MS = 50_000;
 export const RESEND_MS = 300;
 export const ECHO_MS = 300;
 export const SCROLL_DELAY_MS = 15;
-/** Resends while not open before a message is shown as failed (15 s), unless an attempt is under way. */
+/** Resends while not open before a message is shown as failed (15 s), whatever the connection does. */
 export const MAX_RESENDS = 50;
+/** After a close the connection is made again soon, then less and less often, up to the cap. */
+export const RECONNECT_FIRST_MS = 500;
+export const RECONNECT_MAX_MS = 8_000;
+/** How many of the member's echoes are remembered for the check after a reconnection. */
+const SENT_LOG_SIZE = 200;
 
 export interface SayFrame {
   type: 'say';
@@ -66,6 +71,8 @@ export interface ChatSocketDeps {
   msgList: Ref<ChatMessage[]>;
   /** The service turned a frame down and said why ("error" frames of the stand-in). */
   onRefused?: (msg: string) => void;
+  /** A connection opened again after one had been open: the room catches up on what it missed. */
+  onReconnect?: () => void;
   log?: (line: string) => void;
 }
 
@@ -100,8 +107,15 @@ export class ChatConnection {
   private timer: ReturnType<typeof setInterval> | undefined;
   private listener: Unsubscribe | undefined;
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private reconnects = 0;
+  private everOpened = false;
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
   private nextKey = 1;
+  /** Failed messages that never reached an open socket: they go out when one opens. */
+  private readonly awaitingOpen = new Set<number>();
+  /** The member's echoed messages by outbox key, newest last, for the check after a reconnection. */
+  private readonly sentLog = new Map<number, { text: string; frame: SayFrame }>();
 
   constructor(private readonly deps: ChatSocketDeps) {}
 
@@ -140,6 +154,7 @@ export class ChatConnection {
       this.deps.log?.('WebSocket 连接失败');
       this.socket = undefined;
       this.state.value = 'closed';
+      this.scheduleReconnect();
       return undefined;
     }
     this.state.value = 'connecting';
@@ -152,6 +167,7 @@ export class ChatConnection {
       this.socket = undefined;
       this.state.value = 'closed';
       sock.close();
+      this.scheduleReconnect();
     }, this.deps.connectTimeoutMs);
     return sock;
   }
@@ -177,7 +193,9 @@ export class ChatConnection {
           });
         },
         () => {
-          if (entry) entry.status = 'failed';
+          if (!entry) return;
+          entry.status = 'failed';
+          this.awaitingOpen.add(entry.key);
         },
       );
       return;
@@ -186,14 +204,15 @@ export class ChatConnection {
     // A bind is never queued: every new connection sends a fresh one when it opens.
     if (isBind) return;
     if (resends >= MAX_RESENDS) {
-      // No new attempt past the bound, but one still being made (a slow first connection) is waited
-      // for: its own time limit ends it.
-      if (this.state.value === 'connecting')
-        this.later(RESEND_MS, () => this.sendSocketMessage(text, entry, resends + 1));
-      else if (entry) entry.status = 'failed';
+      // Shown as failed with its resend mark, but still queued: it goes out when a connection opens.
+      if (entry) {
+        entry.status = 'failed';
+        this.awaitingOpen.add(entry.key);
+      }
       return;
     }
-    if (this.state.value === 'closed') this.init();
+    // The first connection is made at once; after a close the reconnection's own delay decides.
+    if (this.state.value === 'closed' && this.reconnectTimer === undefined) this.init();
     this.later(RESEND_MS, () => this.sendSocketMessage(text, entry, resends + 1));
   }
 
@@ -201,6 +220,7 @@ export class ChatConnection {
   resend(key: number): void {
     const entry = this.outbox.value.find((m) => m.key === key);
     if (!entry || entry.status !== 'failed') return;
+    this.awaitingOpen.delete(key);
     entry.status = 'sending';
     this.sendSocketMessage(entry.text, entry);
   }
@@ -235,7 +255,32 @@ export class ChatConnection {
       type: frame.msg_type as number | string,
       ...(key !== undefined ? { [LOCAL_KEY]: key } : {}),
     });
+    if (key !== undefined && frame.type === 'say') this.remember(key, frame as unknown as SayFrame);
     this.scrollToBottom();
+  }
+
+  /** Keys of the member's echoed messages so far. */
+  echoedKeys(): Set<number> {
+    return new Set(this.sentLog.keys());
+  }
+
+  /**
+   * Echoed messages the service turned out not to hold: their rows leave the list and come back
+   * as unsent, with the resend mark.
+   */
+  markUnsent(keys: readonly number[]): void {
+    const lost = keys.filter((k) => this.sentLog.has(k));
+    if (lost.length === 0) return;
+    const gone = new Set(lost);
+    this.deps.msgList.value = this.deps.msgList.value.filter((r) => {
+      const k = r[LOCAL_KEY];
+      return typeof k !== 'number' || !gone.has(k);
+    });
+    for (const key of lost) {
+      const { text, frame } = this.sentLog.get(key)!;
+      this.sentLog.delete(key);
+      this.outbox.value.push({ key, text, frame, status: 'failed' });
+    }
   }
 
   isSocketConnct(): void {
@@ -262,6 +307,7 @@ export class ChatConnection {
   }
 
   closeSocket(): void {
+    this.clearReconnectTimer();
     const sock = this.socket;
     this.socket = undefined;
     this.state.value = 'closed';
@@ -288,9 +334,14 @@ export class ChatConnection {
 
   private openSocket(): void {
     this.clearConnectTimer();
+    this.clearReconnectTimer();
+    this.reconnects = 0;
     this.state.value = 'open';
     this.bound = false;
     this.sendBind();
+    for (const entry of this.outbox.value.filter((m) => this.awaitingOpen.has(m.key))) this.resend(entry.key);
+    if (this.everOpened) this.deps.onReconnect?.();
+    this.everOpened = true;
   }
 
   private onclose(): void {
@@ -298,6 +349,28 @@ export class ChatConnection {
     this.socket = undefined;
     this.state.value = 'closed';
     this.bound = false;
+    this.scheduleReconnect();
+  }
+
+  /** A closed connection is made again soon, each time a little later, never later than the cap. */
+  private scheduleReconnect(): void {
+    if (this.left || this.reconnectTimer !== undefined) return;
+    const delay = Math.min(RECONNECT_FIRST_MS * 2 ** this.reconnects, RECONNECT_MAX_MS);
+    this.reconnects += 1;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      if (!this.left && this.state.value === 'closed') this.init();
+    }, delay);
+  }
+
+  private clearReconnectTimer(): void {
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+  }
+
+  private remember(key: number, frame: SayFrame): void {
+    this.sentLog.set(key, { text: JSON.stringify(frame), frame });
+    if (this.sentLog.size > SENT_LOG_SIZE) this.sentLog.delete(this.sentLog.keys().next().value!);
   }
 
   private onSocketMessage(text: string): void {
