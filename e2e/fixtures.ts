@@ -123,9 +123,15 @@ async function whilePortBusy<T>(start: () => Promise<T>, waitMs: number): Promis
 }
 
 /** The stand-in service on a fresh temporary data folder, serving the built client. */
-export async function startJourneyService(
-  opts: { reseed?: boolean } = {},
-): Promise<ServiceHandle & { dataDir: string; logLines: string[]; stop(): Promise<void> }> {
+export async function startJourneyService(opts: { reseed?: boolean } = {}): Promise<
+  ServiceHandle & {
+    dataDir: string;
+    logLines: string[];
+    stop(): Promise<void>;
+    /** Stops the service, runs `whileDown`, and starts it again on the same data and ports. */
+    restart(whileDown?: () => Promise<void>): Promise<void>;
+  }
+> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velunna-e2e-'));
   const logLines: string[] = [];
   const start = () =>
@@ -159,6 +165,11 @@ export async function startJourneyService(
       await service.close();
       await rm(dataDir, { recursive: true, force: true });
     },
+    async restart(whileDown) {
+      await service.close();
+      await whileDown?.();
+      service = await whilePortBusy(start, 10_000);
+    },
   };
 }
 
@@ -170,7 +181,11 @@ export interface Phone {
 
 export interface Journey {
   /** The service of this file; set in beforeAll. */
-  readonly service: ServiceHandle & { dataDir: string; logLines: string[] };
+  readonly service: ServiceHandle & {
+    dataDir: string;
+    logLines: string[];
+    restart(whileDown?: () => Promise<void>): Promise<void>;
+  };
   readonly browser: Browser;
   /** The service's address, e.g. http://127.0.0.1:PORT. */
   readonly url: string;
