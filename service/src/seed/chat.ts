@@ -3,7 +3,7 @@ import { insertMessage, pairOf } from '../chat/store.js';
 import { FILE_PATH, type Rng } from '../util.js';
 import { SEED_ACCOUNTS } from './accounts.js';
 import { CLOSINGS, FOLLOW_UPS, type Line, OPENINGS } from './conversations.js';
-import { SCENE_TOPIC, type SceneKind } from './scenes.js';
+import { SCENE_TOPIC, sceneKind } from './scenes.js';
 
 interface SeedMember {
   id: number;
@@ -28,8 +28,8 @@ export function seedChat(db: Database.Database, rng: Rng): void {
     .prepare(`SELECT path FROM files WHERE member_id IS NULL AND path LIKE '/seed/scene/%' ORDER BY path`)
     .all() as { path: string }[]) {
     if (!FILE_PATH.test(path)) continue;
-    const kind = /\/seed\/scene\/([a-z]+)-/.exec(path)?.[1] as SceneKind | undefined;
-    const topic = (kind && SCENE_TOPIC[kind]) ?? 'daily';
+    const n = Number(/^\/seed\/scene\/(\d+)\.png$/.exec(path)?.[1]);
+    const topic = n > 0 ? SCENE_TOPIC[sceneKind(n)] : 'daily';
     pictures.set(topic, [...(pictures.get(topic) ?? []), path]);
   }
   const anyPicture = [...pictures.values()].flat();
@@ -88,10 +88,13 @@ export function seedChat(db: Database.Database, rng: Rng): void {
   // exchanges each member has had already, so nobody reads the same words in two of their chats
   const heard = new Map<number, Set<Line[]>>();
   const fresh = (pool: Line[][], a: number, b: number): Line[] => {
-    const seen = (m: number) => heard.get(m) ?? new Set<Line[]>();
-    const left = pool.filter((e) => !seen(a).has(e) && !seen(b).has(e));
-    const pick = rng.pick(left.length > 0 ? left : pool);
-    for (const m of [a, b]) heard.set(m, seen(m).add(pick));
+    const unseenBy = (...who: number[]) =>
+      pool.filter((e) => who.every((m) => !(heard.get(m) ?? new Set()).has(e)));
+    // when the two have heard everything between them, the known accounts still hear nothing twice
+    const known = [a, b].filter((m) => featured.includes(m));
+    const left = [unseenBy(a, b), unseenBy(...known), pool].find((l) => l.length > 0)!;
+    const pick = rng.pick(left);
+    for (const m of [a, b]) heard.set(m, (heard.get(m) ?? new Set<Line[]>()).add(pick));
     return pick;
   };
   /** At least `length` lines: an opening, follow-ups, and a closing at the end of each day. */

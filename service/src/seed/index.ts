@@ -5,11 +5,11 @@ import type Database from 'better-sqlite3';
 import { hashPassword } from '../auth.js';
 import { ageFromBirthday, createRng, dayKey, now, type Rng } from '../util.js';
 import { SEED_ACCOUNTS, SEED_PASSWORD } from './accounts.js';
+import { AGREEMENTS, WITHDRAWAL_INFO } from './agreements.js';
 import { avatarSvg, emptySvg, iconSvg, posterSvg, renderDrawing, renderPng } from './art.js';
-import { SCENE_KINDS, SCENE_TOPIC, type SceneKind, sceneSvg } from './scenes.js';
+import { SCENE_KINDS, SCENE_TOPIC, type SceneKind, sceneKind, sceneSvg } from './scenes.js';
 import {
   AGES,
-  AGREEMENTS,
   AUTH_RULES,
   BEAN_PACKAGES,
   BIOS,
@@ -131,11 +131,10 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
   // pictures get their own RNG, so redrawing them never moves the members, chats and likes around
   const art = createRng(SEED + 2);
   const scenes: { path: string; kind: SceneKind }[] = [];
-  for (let i = 1; i <= SCENES_PER_KIND; i++) {
-    for (const kind of SCENE_KINDS) {
-      const path = `/seed/scene/${kind}-${i}.png`;
-      scenes.push({ path: storePicture(db, filesDir, path, renderDrawing(sceneSvg(art, kind)), t0), kind });
-    }
+  for (let i = 1; i <= SCENES_PER_KIND * SCENE_KINDS.length; i++) {
+    const kind = sceneKind(i);
+    const path = `/seed/scene/${i}.png`;
+    scenes.push({ path: storePicture(db, filesDir, path, renderDrawing(sceneSvg(art, kind)), t0), kind });
   }
   const scenePaths = scenes.map((sc) => sc.path);
   const icons: string[] = [];
@@ -157,8 +156,7 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
     recharge_ratio_percent: '10',
     fx_images: JSON.stringify([poster]),
     min_withdrawal: '20000',
-    withdrawal_info:
-      '<p>1. 单笔最低提现200元。</p><p>2. 提现申请提交后，预计24小时内到账。</p><p>3. 请确认银行卡信息真实有效，信息有误将导致提现失败。</p>',
+    withdrawal_info: WITHDRAWAL_INFO,
     // signs sandbox orders; random per data folder, never part of the code
     sandbox_key: randomBytes(16).toString('hex'),
   };
@@ -536,15 +534,14 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
     'INSERT INTO promotion_revenue (member_id, from_member_id, source_id, money, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const invited = members.filter((m) => m.invitedBy === A.agent.id);
+  // rewards as the programme pays them: 20 yuan a verification, 10 a membership two steps down, 10%
+  // of a recharge; fixed rather than drawn, so the agent always has more than 200 yuan to withdraw
+  const RECHARGES = [64800, 32800, 64800, 64800];
   invited.forEach((m, k) => {
-    insRevenue.run(
-      A.agent.id,
-      m.id,
-      (k % 3) + 1,
-      rng.pick([2000, 1000, 3000, 5000]),
-      k % 5 === 4 ? 0 : 1,
-      t0 - rng.int(DAY, 30 * DAY),
-    );
+    const source = (k % 3) + 1;
+    const fen =
+      source === 1 ? 2000 : source === 2 ? 1000 : RECHARGES[Math.floor(k / 3) % RECHARGES.length] / 10;
+    insRevenue.run(A.agent.id, m.id, source, fen, k % 7 === 6 ? 0 : 1, t0 - rng.int(DAY, 30 * DAY));
   });
   const insWithdrawal = db.prepare(
     `INSERT INTO withdrawals (member_id, money, balance, holder, account, bank, status, message, created_at)

@@ -21,6 +21,9 @@ export const SCENE_KINDS = [
 ] as const;
 export type SceneKind = (typeof SCENE_KINDS)[number];
 
+/** What the seed's album picture number `n` (from 1) shows: the kinds in turn. */
+export const sceneKind = (n: number): SceneKind => SCENE_KINDS[(n - 1) % SCENE_KINDS.length];
+
 /** What a moment about the picture talks about. */
 export const SCENE_TOPIC: Record<SceneKind, 'city' | 'outdoors' | 'food' | 'pet' | 'travel' | 'daily'> = {
   city: 'city',
