@@ -115,12 +115,12 @@ describe('signing in', () => {
   });
 
   test.each([
-    { link: '《用户协议》', type: '4', title: '用户协议', text: '欢迎使用Velunna。注册即表示您同意本协议。' },
+    { link: '《用户协议》', type: '4', title: '用户协议', text: 'Velunna用户协议' },
     {
       link: '《隐私政策》',
       type: '3',
       title: '隐私协议',
-      text: '您的位置仅用于向您展示附近的用户，不会以精确坐标公开。',
+      text: 'Velunna隐私政策',
     },
   ])('the link $link opens the agreement and back keeps the form', async ({ link, type, title, text }) => {
     const { page, log } = await journey.phone();

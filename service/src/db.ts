@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { CHAT_SCHEMA_SQL, seedChat } from './chat/schema.js';
+import { CHAT_SCHEMA_SQL } from './chat/schema.js';
+import { seedChat } from './seed/chat.js';
 import { SCHEMA_SQL } from './schema.js';
 import { SEED, seedDatabase } from './seed/index.js';
 import { createRng, distanceKm } from './util.js';

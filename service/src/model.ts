@@ -341,7 +341,8 @@ export function memberCard(viewer: MemberRow, m: MemberRow, origin: Origin, fact
     svip: isSvip(m),
     authentication: m.authentication,
     is_high_auth: m.is_high_auth,
-    confidence: m.confidence,
+    // no similarity until one has been measured: 0 would read as "相似度0%"
+    confidence: m.confidence > 0 ? m.confidence : '',
     userAlbum: facts.albums.get(m.id) ?? [],
     is_hide: m.is_hide,
     socialize_account: visibleAccount(viewer, m, unlocked),

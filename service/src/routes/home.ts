@@ -124,6 +124,10 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx): void {
     db.prepare(
       'UPDATE members SET lng = ?, lat = ?, current_address = ?, address = ?, last_active = ? WHERE id = ?',
     ).run(lng, lat, city, address, now(), req.memberId);
+    // a member who has not chosen a resident city yet gets the one of their first position
+    db.prepare(
+      "UPDATE members SET city = (SELECT CAST(id AS TEXT) FROM cities WHERE name = ?) WHERE id = ? AND city = '' AND EXISTS (SELECT 1 FROM cities WHERE name = ?)",
+    ).run(city, req.memberId, city);
     return null;
   });
 

@@ -5,10 +5,11 @@ import type Database from 'better-sqlite3';
 import { hashPassword } from '../auth.js';
 import { ageFromBirthday, createRng, dayKey, now, type Rng } from '../util.js';
 import { SEED_ACCOUNTS, SEED_PASSWORD } from './accounts.js';
-import { avatarSvg, emptySvg, iconSvg, posterSvg, renderPng, sceneSvg } from './art.js';
+import { AGREEMENTS, WITHDRAWAL_INFO } from './agreements.js';
+import { avatarSvg, emptySvg, iconSvg, posterSvg, renderDrawing, renderPng } from './art.js';
+import { SCENE_KINDS, SCENE_TOPIC, type SceneKind, sceneKind, sceneSvg } from './scenes.js';
 import {
   AGES,
-  AGREEMENTS,
   AUTH_RULES,
   BEAN_PACKAGES,
   BIOS,
@@ -33,7 +34,13 @@ import {
 } from './catalogue.js';
 
 export const SEED = 20261223;
-const SCENES = 36;
+/** Each kind of album picture is drawn this many times. */
+const SCENES_PER_KIND = 4;
+/**
+ * Avatars are drawn at twice the largest size the app shows one: a grid card at phone width shows
+ * the square about 237 px tall (a 3:4 cover 178 px wide).
+ */
+export const AVATAR_SIZE = 480;
 const GENERATED_MEMBERS = 64;
 const DAY = 86400;
 
@@ -93,14 +100,43 @@ function cityByName(name: string) {
 
 export function seedDatabase(db: Database.Database, filesDir: string): void {
   const rng = createRng(SEED);
+  // moment texts are dealt out without repeats (per topic) until a topic runs dry
+  const unsaid = new Map(
+    Object.entries(MOMENT_TEXTS).map(([topic, texts]) => [topic, [...texts]] as [string, string[]]),
+  );
+  const say = (r: Rng, topic: keyof typeof MOMENT_TEXTS): string => {
+    const left = unsaid.get(topic)!;
+    if (left.length === 0) return r.pick(MOMENT_TEXTS[topic]);
+    return left.splice(r.int(0, left.length - 1), 1)[0];
+  };
+  /** A moment's text and pictures about one thing: some food, a trip, a pet. */
+  const momentContent = (r: Rng, pictures: number) => {
+    if (pictures === 0) return { text: say(r, 'words'), images: '' };
+    const fresh = SCENE_KINDS.filter((k) => unsaid.get(SCENE_TOPIC[k])!.length > 0);
+    const kind = r.pick(fresh.length > 0 ? fresh : SCENE_KINDS);
+    const topic = SCENE_TOPIC[kind];
+    const same = scenes.filter((sc) => SCENE_TOPIC[sc.kind] === topic).map((sc) => sc.path);
+    const others = r.sample(
+      scenes.filter((sc) => SCENE_TOPIC[sc.kind] !== topic).map((sc) => sc.path),
+      pictures,
+    );
+    const images = [...r.sample(same, pictures), ...others].slice(0, pictures);
+    return { text: say(r, topic), images: images.join(',') };
+  };
   const t0 = now();
   const today = dayKey(t0);
 
   // pictures first: they are referenced everywhere
   storePicture(db, filesDir, EMPTY_PICTURE, renderPng(emptySvg()), t0);
-  const scenes: string[] = [];
-  for (let i = 1; i <= SCENES; i++)
-    scenes.push(storePicture(db, filesDir, `/seed/scene/${i}.png`, renderPng(sceneSvg(rng)), t0));
+  // pictures get their own RNG, so redrawing them never moves the members, chats and likes around
+  const art = createRng(SEED + 2);
+  const scenes: { path: string; kind: SceneKind }[] = [];
+  for (let i = 1; i <= SCENES_PER_KIND * SCENE_KINDS.length; i++) {
+    const kind = sceneKind(i);
+    const path = `/seed/scene/${i}.png`;
+    scenes.push({ path: storePicture(db, filesDir, path, renderDrawing(sceneSvg(art, kind)), t0), kind });
+  }
+  const scenePaths = scenes.map((sc) => sc.path);
   const icons: string[] = [];
   for (let i = 0; i < 12; i++)
     icons.push(storePicture(db, filesDir, `/seed/icon/${i + 1}.png`, renderPng(iconSvg(i)), t0));
@@ -120,8 +156,7 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
     recharge_ratio_percent: '10',
     fx_images: JSON.stringify([poster]),
     min_withdrawal: '20000',
-    withdrawal_info:
-      '<p>1. 单笔最低提现200元。</p><p>2. 提现申请提交后，预计24小时内到账。</p><p>3. 请确认银行卡信息真实有效，信息有误将导致提现失败。</p>',
+    withdrawal_info: WITHDRAWAL_INFO,
     // signs sandbox orders; random per data folder, never part of the code
     sandbox_key: randomBytes(16).toString('hex'),
   };
@@ -276,12 +311,13 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
   const insAlbum = db.prepare(
     'INSERT INTO albums (member_id, public_photo, status, confidence, created_at) VALUES (?, ?, ?, ?, ?)',
   );
+  const bios = art.sample(BIOS, BIOS.length);
   for (const m of members) {
     const avatar = storePicture(
       db,
       filesDir,
       `/seed/avatar/${m.id}.png`,
-      renderPng(avatarSvg(rng, m.gender)),
+      renderDrawing(avatarSvg(art, m.gender, AVATAR_SIZE)),
       t0,
     );
     const age = rng.int(21, 36);
@@ -289,7 +325,7 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
     const birthday = `${year}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`;
     const district = rng.pick(m.city.districts);
     const created = m.newcomer ? t0 - rng.int(1, 3 * DAY) : t0 - rng.int(10 * DAY, 300 * DAY);
-    const highImages = m.highState === 0 ? rng.sample(scenes, 3).join(',') : '';
+    const highImages = m.highState === 0 ? rng.sample(scenePaths, 3).join(',') : '';
     insMember.run({
       id: m.id,
       mobile: m.mobile,
@@ -304,7 +340,7 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
       height: `${m.gender === 1 ? rng.int(168, 190) : rng.int(152, 172)}cm`,
       weight: `${m.gender === 1 ? rng.int(60, 85) : rng.int(42, 58)}kg`,
       tags: rng.sample(TAGS, rng.int(1, 3)).join(','),
-      bio: rng.pick(BIOS),
+      bio: bios[members.indexOf(m) % bios.length],
       socialize_account: rng.chance(0.85) ? `wx_${m.mobile.slice(-4)}${rng.int(10, 99)}` : '',
       is_hide: m.hideAccount ? 1 : 0,
       vip_expire: m.vipDays ? t0 + m.vipDays * DAY : 0,
@@ -331,7 +367,7 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
       free_views: 3,
       free_views_day: today,
     });
-    const photos = rng.sample(scenes, m.id === A.highAuthWoman.id ? 7 : rng.int(2, 7));
+    const photos = rng.sample(scenePaths, m.id === A.highAuthWoman.id ? 7 : rng.int(2, 7));
     photos.forEach((p, k) => {
       const failed = m.gender === 0 && k === 1 && (m.id === A.woman.id || rng.chance(0.15));
       insAlbum.run(m.id, p, failed ? -1 : 1, rng.int(60, 99), created + k);
@@ -379,10 +415,10 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
       const row = db
         .prepare('SELECT lng, lat, current_address AS city FROM members WHERE id = ?')
         .get(m.id) as { lng: number; lat: number; city: string };
-      const images = rng.sample(scenes, rng.pick([0, 1, 2, 3, 4, 6, 9])).join(',');
+      const { text, images } = momentContent(art, rng.pick([0, 1, 2, 3, 4, 6, 9]));
       const info = insMoment.run(
         m.id,
-        rng.pick(MOMENT_TEXTS),
+        text,
         images,
         rng.chance(0.1) ? 1 : 0,
         row.lng,
@@ -498,15 +534,14 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
     'INSERT INTO promotion_revenue (member_id, from_member_id, source_id, money, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const invited = members.filter((m) => m.invitedBy === A.agent.id);
+  // rewards as the programme pays them: 20 yuan a verification, 10 a membership two steps down, 10%
+  // of a recharge; fixed rather than drawn, so the agent always has more than 200 yuan to withdraw
+  const RECHARGES = [64800, 32800, 64800, 64800];
   invited.forEach((m, k) => {
-    insRevenue.run(
-      A.agent.id,
-      m.id,
-      (k % 3) + 1,
-      rng.pick([2000, 1000, 3000, 5000]),
-      k % 5 === 4 ? 0 : 1,
-      t0 - rng.int(DAY, 30 * DAY),
-    );
+    const source = (k % 3) + 1;
+    const fen =
+      source === 1 ? 2000 : source === 2 ? 1000 : RECHARGES[Math.floor(k / 3) % RECHARGES.length] / 10;
+    insRevenue.run(A.agent.id, m.id, source, fen, k % 7 === 6 ? 0 : 1, t0 - rng.int(DAY, 30 * DAY));
   });
   const insWithdrawal = db.prepare(
     `INSERT INTO withdrawals (member_id, money, balance, holder, account, bank, status, message, created_at)
