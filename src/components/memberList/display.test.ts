@@ -118,6 +118,11 @@ describe('badges and marks', () => {
     const v = rowView('grid', tab(1), svip, card({ online: 1, confidence: 91 }), FILES);
     expect(v).toMatchObject({ similarity: '相似度91%', ageLine: '26岁 | 杭州市', online: true });
   });
+
+  it.each([[''], [null], [undefined]])('no similarity badge while the similarity is %o', (confidence) => {
+    const m = card({ confidence: confidence as never });
+    expect(rowView('grid', tab(1), svip, m, FILES).similarity).toBe('');
+  });
 });
 
 describe('chips and texts', () => {

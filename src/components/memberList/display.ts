@@ -163,7 +163,8 @@ export function rowView(
     newMark: layout === 'manRows' && tabType === 5,
     cornerBadge:
       layout === 'manRows' ? (tabType === 5 ? '仅会员可查看' : tabType === 6 ? '平台优选' : null) : null,
-    similarity: `相似度${text(m.confidence) || 0}%`,
+    // A new member has no similarity yet: no badge rather than "相似度0%".
+    similarity: text(m.confidence) ? `相似度${text(m.confidence)}%` : '',
     sexIcon,
     chips,
     residence: `常驻·${city}`,
