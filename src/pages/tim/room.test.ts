@@ -202,7 +202,7 @@ describe('loading', () => {
 });
 
 describe('sending', () => {
-  it('an empty text sends nothing; blanks count as text; the box empties at once; echo after 300 ms', async () => {
+  it('an empty text sends nothing; blanks count as text; the box empties at once; the row shows pending until the echo 300 ms later', async () => {
     const r = await openRoom();
     const sock = await loaded(r, []);
     r.room.sendText();
@@ -225,19 +225,20 @@ describe('sending', () => {
       content: ' ',
       chat_friend_id: 31,
     });
+    const row = {
+      from_user_avatar: '/a/me.png',
+      content: ' ',
+      to_id: '7',
+      from_id: 5,
+      type: 0,
+      localKey: expect.any(Number),
+    };
+    expect(r.room.msgList.value).toEqual([row]);
     await vi.advanceTimersByTimeAsync(299);
-    expect(r.room.msgList.value).toEqual([]);
+    expect(r.room.outbox.value).toMatchObject([{ status: 'sending' }]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(r.room.msgList.value).toEqual([
-      {
-        from_user_avatar: '/a/me.png',
-        content: ' ',
-        to_id: '7',
-        from_id: 5,
-        type: 0,
-        localKey: expect.any(Number),
-      },
-    ]);
+    expect(r.room.outbox.value).toEqual([]);
+    expect(r.room.msgList.value).toEqual([row]);
     expect(r.room.isMine(r.room.msgList.value[0])).toBe(true);
   });
 
@@ -520,7 +521,14 @@ describe('after a reconnection', () => {
       withId(text(7, 'missed'), 4),
       withId(text(7, 'missed too'), 5),
     ]);
-    expect(r.room.msgList.value.map((m) => m.content)).toEqual(['a', 'b', 'stored', 'missed', 'missed too']);
+    expect(r.room.msgList.value.map((m) => m.content)).toEqual([
+      'a',
+      'b',
+      'stored',
+      'missed',
+      'missed too',
+      'lost',
+    ]);
     expect(r.room.outbox.value).toMatchObject([{ status: 'failed', frame: { content: 'lost' } }]);
     r.room.onUnload();
   });

@@ -91,13 +91,21 @@ describe('connecting and sending', () => {
     // Still one connection: a retry while connecting does not start another.
     expect(sockets.sockets).toHaveLength(1);
 
+    // The row stands in the list from the start; its identity is its outbox key, since the
+    // service answers a say with no id.
+    const row = {
+      from_user_avatar: '/a/me.png',
+      content: 'hi',
+      to_id: '7',
+      from_id: 5,
+      type: 0,
+      localKey: 1,
+    };
+    expect(msgList.value).toEqual([row]);
     await vi.advanceTimersByTimeAsync(299);
-    expect(msgList.value).toEqual([]);
+    expect(conn.outbox.value.map((m) => m.status)).toEqual(['sending']);
     await vi.advanceTimersByTimeAsync(1);
-    // The echo's identity is its outbox key: the service answers a say with no id.
-    expect(msgList.value).toEqual([
-      { from_user_avatar: '/a/me.png', content: 'hi', to_id: '7', from_id: 5, type: 0, localKey: 1 },
-    ]);
+    expect(msgList.value).toEqual([row]);
     expect(conn.outbox.value).toEqual([]);
   });
 
@@ -151,6 +159,26 @@ describe('connecting and sending', () => {
   });
 });
 
+describe('pending rows', () => {
+  it('stand where they were written among rows that arrive before their echo', async () => {
+    const { conn, sockets, msgList } = setup();
+    conn.start();
+    const s = sockets.last!;
+    s.open();
+    s.autoComplete = false;
+    conn.sendSocketMessage(say('first mine'));
+    s.receive({ type: 'text', data: { from_id: 7, to_id: 5, content: 'their reply', type: 0, id: 40 } });
+    conn.sendSocketMessage(say('second mine'));
+    expect(msgList.value.map((m) => m.content)).toEqual(['first mine', 'their reply', 'second mine']);
+    expect(conn.outbox.value.map((m) => m.status)).toEqual(['sending', 'sending']);
+    s.pendingSends.forEach((p) => p.resolve());
+    await vi.advanceTimersByTimeAsync(300);
+    expect(msgList.value.map((m) => m.content)).toEqual(['first mine', 'their reply', 'second mine']);
+    expect(conn.outbox.value).toEqual([]);
+    conn.leave();
+  });
+});
+
 describe('failures are visible, never silent', () => {
   it('a send the open socket refuses marks the message failed; resend sends it again', async () => {
     const { conn, sockets, msgList } = setup();
@@ -161,7 +189,7 @@ describe('failures are visible, never silent', () => {
     conn.sendSocketMessage(say('lost?'));
     s.pendingSends[0].reject(new Error('gone'));
     await vi.advanceTimersByTimeAsync(600);
-    expect(msgList.value).toEqual([]);
+    expect(msgList.value.map((m) => m.content)).toEqual(['lost?']);
     expect(conn.outbox.value).toMatchObject([{ status: 'failed', frame: { content: 'lost?' } }]);
 
     s.autoComplete = true;
@@ -351,7 +379,7 @@ describe('keep-alive and leaving', () => {
     expect(msgList.value.map((m) => m.content)).toEqual(['kept', 'lost']);
     const [, lostKey] = [...conn.echoedKeys()];
     conn.markUnsent([lostKey]);
-    expect(msgList.value.map((m) => m.content)).toEqual(['kept']);
+    expect(msgList.value.map((m) => m.content)).toEqual(['kept', 'lost']);
     expect(conn.outbox.value).toMatchObject([{ key: lostKey, status: 'failed', frame: { content: 'lost' } }]);
     conn.resend(lostKey);
     await vi.advanceTimersByTimeAsync(300);

@@ -41,7 +41,7 @@ export interface BindFrame {
   token: string;
 }
 
-/** A message of the member that has not been echoed yet. */
+/** A message of the member that has not been echoed yet; its row stands in the list meanwhile. */
 export interface OutgoingMessage {
   key: number;
   text: string;
@@ -190,6 +190,7 @@ export class ChatConnection {
           this.later(ECHO_MS, () => {
             if (frame) this.sendMessageHandle(frame, entry?.key);
             if (entry) this.untrack(entry);
+            if (entry && frame) this.remember(entry.key, frame as unknown as SayFrame);
           });
         },
         () => {
@@ -244,18 +245,13 @@ export class ChatConnection {
     });
   }
 
-  /** The local echo of a sent frame; `key` is its outbox key, its identity until history names it. */
+  /**
+   * The local echo of a sent frame. A tracked message's row went into the list when it was written
+   * (so it keeps its place among rows that arrive meanwhile); the echo only ends its pending mark.
+   */
   sendMessageHandle(frame: Record<string, unknown>, key?: number): void {
     if (frame.type === 'bind') return;
-    this.append({
-      from_user_avatar: this.deps.details().avatar ?? '',
-      content: String(frame.content ?? ''),
-      to_id: frame.to_id as Id,
-      from_id: frame.from_id as Id,
-      type: frame.msg_type as number | string,
-      ...(key !== undefined ? { [LOCAL_KEY]: key } : {}),
-    });
-    if (key !== undefined && frame.type === 'say') this.remember(key, frame as unknown as SayFrame);
+    if (key === undefined) this.append(this.rowOf(frame));
     this.scrollToBottom();
   }
 
@@ -265,17 +261,12 @@ export class ChatConnection {
   }
 
   /**
-   * Echoed messages the service turned out not to hold: their rows leave the list and come back
-   * as unsent, with the resend mark.
+   * Echoed messages the service turned out not to hold: their rows stay where they are, marked
+   * unsent, with the resend mark.
    */
   markUnsent(keys: readonly number[]): void {
     const lost = keys.filter((k) => this.sentLog.has(k));
     if (lost.length === 0) return;
-    const gone = new Set(lost);
-    this.deps.msgList.value = this.deps.msgList.value.filter((r) => {
-      const k = r[LOCAL_KEY];
-      return typeof k !== 'number' || !gone.has(k);
-    });
     for (const key of lost) {
       const { text, frame } = this.sentLog.get(key)!;
       this.sentLog.delete(key);
@@ -399,8 +390,22 @@ export class ChatConnection {
     this.deps.msgList.value = [...this.deps.msgList.value, row];
   }
 
+  private rowOf(frame: Record<string, unknown>, key?: number): ChatMessage {
+    return {
+      from_user_avatar: this.deps.details().avatar ?? '',
+      content: String(frame.content ?? ''),
+      to_id: frame.to_id as Id,
+      from_id: frame.from_id as Id,
+      type: frame.msg_type as number | string,
+      ...(key !== undefined ? { [LOCAL_KEY]: key } : {}),
+    };
+  }
+
   private track(text: string, frame: SayFrame): OutgoingMessage {
-    this.outbox.value.push({ key: this.nextKey++, text, frame, status: 'sending' });
+    const key = this.nextKey++;
+    this.append(this.rowOf(frame as unknown as Record<string, unknown>, key));
+    this.scrollToBottom();
+    this.outbox.value.push({ key, text, frame, status: 'sending' });
     // The reactive proxy, so that later status changes reach the view.
     return this.outbox.value[this.outbox.value.length - 1];
   }
