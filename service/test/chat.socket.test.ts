@@ -4,7 +4,13 @@ import { connect } from 'node:tls';
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memberIdForToken } from '../src/auth.js';
-import { type ChatSocket, CLOSE_UNAUTHORISED, startChatSocket } from '../src/chat/socket.js';
+import {
+  type ChatSocket,
+  CLOSE_NO_BIND,
+  CLOSE_TOO_FAST,
+  CLOSE_UNAUTHORISED,
+  startChatSocket,
+} from '../src/chat/socket.js';
 import { TestClient, addMember, chatDb, sayFrame, tempDir } from './chatFixture.js';
 
 let db: Database.Database;
@@ -331,5 +337,58 @@ describe('chat socket', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('chat socket limits', () => {
+  let strict: ChatSocket;
+  const mine: TestClient[] = [];
+  const connect = async () => {
+    const c = await TestClient.open(strict.port);
+    mine.push(c);
+    return c;
+  };
+
+  beforeAll(async () => {
+    strict = await startChatSocket({
+      db,
+      port: 0,
+      certDir: join(tmp.dir, 'tls'),
+      memberIdForToken: (token) => memberIdForToken(db, token),
+      log: () => {},
+      bindDeadlineMs: 300,
+      frameLimit: 5,
+      frameWindowMs: 60_000,
+    });
+  });
+  afterAll(async () => {
+    for (const c of mine) c.close();
+    await strict.close();
+  });
+
+  it('closes a connection that has not bound in time, with a word why', async () => {
+    const c = await connect();
+    await expect(c.closed()).resolves.toBe(CLOSE_NO_BIND);
+    expect(c.frames).toEqual([expect.objectContaining({ type: 'error', code: 0 })]);
+  });
+
+  it('keeps a connection that bound in time', async () => {
+    const me = addMember(db);
+    const c = await connect();
+    await c.bind(me.id, me.token);
+    await new Promise((r) => setTimeout(r, 450));
+    expect(c.closeCode).toBeNull();
+  });
+
+  it('refuses and closes a connection that sends faster than allowed; what came before it stands', async () => {
+    const [me, other] = [addMember(db), addMember(db, { gender: 1 })];
+    const c = await connect();
+    await c.bind(me.id, me.token);
+    const before = storedMessages().length;
+    for (let i = 0; i < 10; i++) c.send(sayFrame(me, other, `刷屏${i}`));
+    await expect(c.closed()).resolves.toBe(CLOSE_TOO_FAST);
+    expect(c.frames.filter((f) => f.type === 'error').map((f) => f.msg)).toEqual(['发送太频繁，请稍后再试']);
+    // The bind and four says fit in the limit of five; nothing after the limit is stored.
+    expect(storedMessages().length - before).toBe(4);
   });
 });

@@ -25,6 +25,11 @@ export interface ChatSocketOptions {
   /** the member a session token belongs to, or null */
   memberIdForToken: (token: string) => number | null;
   log?: (line: string) => void;
+  /** a connection that has not bound by then is closed */
+  bindDeadlineMs?: number;
+  /** at most this many frames a connection may send within `frameWindowMs` */
+  frameLimit?: number;
+  frameWindowMs?: number;
 }
 
 export interface ChatSocket {
@@ -38,11 +43,22 @@ const PING_MS = 30_000;
 
 /** Close code for a bind that does not prove who the member is. */
 export const CLOSE_UNAUTHORISED = 4001;
+/** Close code for a connection that sends faster than a person types. */
+export const CLOSE_TOO_FAST = 4008;
+/** Close code for a connection that never said who it is. */
+export const CLOSE_NO_BIND = 4002;
+export const BIND_DEADLINE_MS = 10_000;
+/** A member's keep-alives, says and a burst of pictures fit well within this. */
+export const FRAME_LIMIT = 60;
+export const FRAME_WINDOW_MS = 10_000;
 
 interface Client {
   ws: WebSocket;
   member: number | null;
   alive: boolean;
+  /** arrival times of the frames within the current window, oldest first */
+  recent: number[];
+  bindTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
 type Frame = Record<string, unknown>;
@@ -103,6 +119,8 @@ export async function startChatSocket(opts: ChatSocketOptions): Promise<ChatSock
       client.ws.close(CLOSE_UNAUTHORISED, 'unauthorised');
       return;
     }
+    clearTimeout(client.bindTimer);
+    client.bindTimer = undefined;
     if (client.member !== member) {
       unbind(client);
       client.member = member;
@@ -142,7 +160,21 @@ export async function startChatSocket(opts: ChatSocketOptions): Promise<ChatSock
     for (const peer of byMember.get(to) ?? []) send(peer, text);
   };
 
+  const frameLimit = opts.frameLimit ?? FRAME_LIMIT;
+  const frameWindowMs = opts.frameWindowMs ?? FRAME_WINDOW_MS;
+  /** Counts the frame; false (after refusing and closing) once the connection sends too fast. */
+  const withinLimit = (client: Client): boolean => {
+    const now = Date.now();
+    while (client.recent.length && now - client.recent[0] >= frameWindowMs) client.recent.shift();
+    client.recent.push(now);
+    if (client.recent.length <= frameLimit) return true;
+    refuse(client, '发送太频繁，请稍后再试');
+    client.ws.close(CLOSE_TOO_FAST, 'too many frames');
+    return false;
+  };
+
   const onFrame = (client: Client, data: RawData, isBinary: boolean) => {
+    if (client.ws.readyState !== WebSocket.OPEN || !withinLimit(client)) return;
     if (isBinary) return;
     let frame: unknown;
     try {
@@ -162,13 +194,22 @@ export async function startChatSocket(opts: ChatSocketOptions): Promise<ChatSock
   };
 
   wss.on('connection', (ws) => {
-    const client: Client = { ws, member: null, alive: true };
+    const client: Client = { ws, member: null, alive: true, recent: [], bindTimer: undefined };
+    // a connection that never binds only holds a place: it is let go after a few seconds
+    client.bindTimer = setTimeout(() => {
+      client.bindTimer = undefined;
+      if (client.member === null) {
+        refuse(client, '请先登录');
+        client.ws.close(CLOSE_NO_BIND, 'no bind');
+      }
+    }, opts.bindDeadlineMs ?? BIND_DEADLINE_MS);
     clients.add(client);
     ws.on('message', (data, isBinary) => onFrame(client, data, isBinary));
     ws.on('pong', () => (client.alive = true));
     // oversized frames and broken peers surface here; ws closes the connection itself
     ws.on('error', () => {});
     ws.on('close', () => {
+      clearTimeout(client.bindTimer);
       unbind(client);
       clients.delete(client);
     });
