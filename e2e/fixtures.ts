@@ -291,22 +291,18 @@ async function tickAgreement(page: Page): Promise<void> {
   await expect.poll(() => row.getAttribute('aria-checked')).toBe('true');
 }
 
-function latestCodeId(db: Db, mobile: string): number {
-  const row = db.prepare('SELECT max(rowid) AS id FROM sms_codes WHERE mobile = ?').get(mobile) as
-    { id: number | null } | undefined;
-  return row?.id ?? 0;
+/** The codes the service has "sent" to a number so far, oldest first: its log stands in for the SMS. */
+export function smsCodes(logLines: readonly string[], mobile: string): string[] {
+  const prefix = `SMS code for ${mobile}: `;
+  return logLines.filter((l) => l.startsWith(prefix)).map((l) => l.slice(prefix.length).trim());
 }
 
-/** Waits for a code newer than `afterId` for the number and returns it. */
-async function awaitCode(db: Db, mobile: string, afterId: number, event = 'mobilelogin'): Promise<string> {
-  const read = () =>
-    db
-      .prepare(
-        'SELECT code FROM sms_codes WHERE mobile = ? AND event = ? AND rowid > ? ORDER BY rowid DESC LIMIT 1',
-      )
-      .get(mobile, event, afterId) as { code: string | number } | undefined;
-  await expect.poll(() => read(), { message: `an SMS code for ${mobile}`, timeout: 10_000 }).toBeTruthy();
-  return String(read()!.code);
+/** Waits for a code sent after `seen` codes to the number and returns it. */
+export async function awaitCode(logLines: readonly string[], mobile: string, seen: number): Promise<string> {
+  await expect
+    .poll(() => smsCodes(logLines, mobile).length, { message: `an SMS code for ${mobile}`, timeout: 10_000 })
+    .toBeGreaterThan(seen);
+  return smsCodes(logLines, mobile).at(-1)!;
 }
 
 export type SignInOutcome = 'main' | 'profile';
@@ -321,11 +317,11 @@ async function signedInOutcome(page: Page): Promise<SignInOutcome> {
 
 /**
  * Signs a member in by SMS code through the sign-in screen, reading the code from the service's
- * `sms_codes` table. A number the service does not know yet becomes a new member.
+ * log (the database keeps only a hash of it). A number the service does not know yet becomes a new member.
  */
 export async function signIn(
   page: Page,
-  db: Db,
+  logLines: readonly string[],
   opts: { mobile: string; invite?: string; baseUrl?: string },
 ): Promise<SignInOutcome> {
   if (opts.baseUrl) await openSignIn(page, opts.baseUrl);
@@ -333,9 +329,9 @@ export async function signIn(
   await tickAgreement(page);
   await page.getByPlaceholder('请输入手机号').fill(opts.mobile);
   if (opts.invite !== undefined) await page.getByPlaceholder('请输入邀请码').fill(opts.invite);
-  const before = latestCodeId(db, opts.mobile);
+  const before = smsCodes(logLines, opts.mobile).length;
   await page.getByRole('button', { name: '发送验证码', exact: true }).click();
-  const code = await awaitCode(db, opts.mobile, before);
+  const code = await awaitCode(logLines, opts.mobile, before);
   await page.getByPlaceholder('请输入验证码').fill(code);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   return signedInOutcome(page);

@@ -32,7 +32,7 @@ describe('signing in', () => {
     const mobile = '13912345678';
 
     await openSignIn(page, journey.url);
-    expect(await signIn(page, journey.service.db, { mobile })).toBe('profile');
+    expect(await signIn(page, journey.service.logLines, { mobile })).toBe('profile');
     await waitForRoute(page, ROUTE.loginSelect);
     await page.getByText('让大家更好的认识你').waitFor();
 

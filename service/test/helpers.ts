@@ -70,12 +70,9 @@ export async function startTestService(): Promise<TestService> {
   };
   const newMember = async (mobile: string) => {
     await call('POST', '/api/sms/send', { body: { mobile, event: 'mobilelogin' } });
-    const row = svc.db
-      .prepare(
-        "SELECT code FROM sms_codes WHERE mobile = ? AND event = 'mobilelogin' ORDER BY id DESC LIMIT 1",
-      )
-      .get(mobile) as { code: string };
-    const r = await call('POST', '/api/user/mobilelogin', { body: { mobile, code: row.code, invite: '' } });
+    const r = await call('POST', '/api/user/mobilelogin', {
+      body: { mobile, code: lastCode(log, mobile), invite: '' },
+    });
     return r.body.data.userinfo.token as string;
   };
   return {
@@ -93,3 +90,13 @@ export async function startTestService(): Promise<TestService> {
 }
 
 export const A = SEED_ACCOUNTS;
+
+/** The last code the service "sent" to a number: its log stands in for the SMS gateway. */
+export function lastCode(log: readonly string[], mobile: string): string | undefined {
+  const prefix = `SMS code for ${mobile}: `;
+  return log
+    .filter((l) => l.startsWith(prefix))
+    .at(-1)
+    ?.slice(prefix.length)
+    .trim();
+}

@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { A, type TestService, startTestService } from './helpers.js';
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { hashPassword, verifyPassword } from '../src/auth.js';
+import { A, type TestService, lastCode, startTestService } from './helpers.js';
 
 let t: TestService;
 beforeAll(async () => {
@@ -7,12 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const latestCode = (mobile: string, event = 'mobilelogin') =>
-  (
-    t.svc.db
-      .prepare('SELECT code FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile, event) as { code: string } | undefined
-  )?.code;
+// The event a code was sent for is not in the log line; each test asks for one kind at a time.
+const latestCode = (mobile: string, _event = 'mobilelogin') => lastCode(t.log, mobile);
 
 describe('sign-in by SMS code', () => {
   it('stores the code, logs it, and a new number gets an incomplete profile', async () => {
@@ -22,6 +20,12 @@ describe('sign-in by SMS code', () => {
     const code = latestCode(mobile)!;
     expect(code).toMatch(/^\d{6}$/);
     expect(t.log).toContain(`SMS code for ${mobile}: ${code}`);
+    // the database keeps a keyed hash of the code, never the code itself
+    const stored = t.svc.db.prepare('SELECT code FROM sms_codes WHERE mobile = ?').get(mobile) as {
+      code: string;
+    };
+    expect(stored.code).toMatch(/^[0-9a-f]{64}$/);
+    expect(stored.code).not.toContain(code);
 
     const r = await t.call('POST', '/api/user/mobilelogin', { body: { mobile, code, invite: '' } });
     expect(r.body.code).toBe(1);
@@ -328,15 +332,64 @@ describe('texts', () => {
 });
 
 describe('guessing', () => {
-  it('ten wrong passwords in a row hold the account off password sign-in for a while', async () => {
+  /** A sign-in sent from another loopback address, as a member on another network would. */
+  function loginFrom(
+    localAddress: string,
+    account: string,
+    password: string,
+  ): Promise<{ code: number; msg: string }> {
+    const body = JSON.stringify({ account, password });
+    const url = new URL('/api/user/login', t.url);
+    return new Promise((resolve, reject) => {
+      const req = request(
+        url,
+        { method: 'POST', localAddress, headers: { 'content-type': 'application/json', source: '2' } },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve(JSON.parse(text)));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it('wrong passwords from one address soon have to wait, then the right one works again', async () => {
     const account = A.agent.mobile;
-    for (let i = 0; i < 10; i++) {
-      expect(
-        (await t.call('POST', '/api/user/login', { body: { account, password: `wrong${i}` } })).body.msg,
-      ).toBe('账号或密码错误');
+    for (let i = 0; i < 5; i++) {
+      expect((await loginFrom('127.0.0.3', account, `wrong${i}`)).msg).toBe('账号或密码错误');
     }
-    const r = await t.call('POST', '/api/user/login', { body: { account, password: A.agent.password } });
-    expect(r.body).toMatchObject({ code: 0, msg: '登录失败次数过多，请稍后再试或使用短信登录' });
+    // too soon after the fifth: refused without a look at the password, the right one included
+    expect(await loginFrom('127.0.0.3', account, A.agent.password)).toMatchObject({
+      code: 0,
+      msg: '登录失败次数过多，请稍后再试或使用短信登录',
+    });
+    const later = Date.now() + 2_000;
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => later);
+    try {
+      expect((await loginFrom('127.0.0.3', account, A.agent.password)).code).toBe(1);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it("a stranger's guesses never hold the member off from another address", async () => {
+    const account = A.pendingWoman.mobile;
+    for (let i = 0; i < 12; i++) await loginFrom('127.0.0.4', account, `guess${i}`);
+    expect((await loginFrom('127.0.0.4', account, 'guess-more')).msg).toBe(
+      '登录失败次数过多，请稍后再试或使用短信登录',
+    );
+    expect((await loginFrom('127.0.0.5', account, A.pendingWoman.password)).code).toBe(1);
+  });
+
+  it('a password is checked off the event loop, so other requests go on meanwhile', async () => {
+    const stored = hashPassword('123456');
+    let turned = false;
+    setImmediate(() => (turned = true));
+    expect(await verifyPassword('123456', stored)).toBe(true);
+    expect(turned).toBe(true);
+    expect(await verifyPassword('654321', stored)).toBe(false);
   });
 
   it('a session older than 30 days is no longer recognised', async () => {

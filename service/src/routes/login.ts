@@ -1,8 +1,8 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { createSession, dropSession, verifyPassword } from '../auth.js';
 import { refuse } from '../envelope.js';
-import { type Ctx, type DB, type MemberRow, findMember, me } from '../model.js';
+import { type Ctx, type DB, type MemberRow, findMember, me, setting } from '../model.js';
 import { answer, get, post } from '../routing.js';
 import { FILE_PATH, Input, ageFromBirthday, dayKey, now } from '../util.js';
 import { ownFile } from '../model.js';
@@ -14,8 +14,27 @@ const CODE_TTL = 10 * 60;
 const MAX_ATTEMPTS = 5;
 const SENDS_PER_HOUR = 10;
 const LOGOFF_DAYS = 90;
-const MAX_LOGIN_FAILURES = 10;
+/** Wrong passwords from one address for one number before each try has to wait. */
+const FREE_LOGIN_FAILURES = 5;
+/** The wait doubles with each further failure, from 1 s up to this. */
+const MAX_LOGIN_WAIT = 15 * 60;
+/** Failures are forgotten after this long without another. */
 const LOGIN_WINDOW = 15 * 60;
+const MAX_TRACKED_FAILURES = 10_000;
+
+/**
+ * SMS codes are kept as a keyed hash, never as sent: the key is the data folder's own secret, so a
+ * copy of the database gives no code away.
+ */
+export function codeHash(db: DB, mobile: string, code: string): string {
+  return createHmac('sha256', setting(db, 'sandbox_key')).update(`${mobile}:${code}`).digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && x.length > 0 && timingSafeEqual(x, y);
+}
 
 function mobileOf(input: Input, field = 'mobile'): string {
   const mobile = input.str(field, { required: true, msg: '请输入手机号' });
@@ -33,7 +52,7 @@ export function consumeCode(db: DB, mobile: string, event: string, code: string)
     )
     .get(mobile, event, now() - CODE_TTL) as { id: number; code: string; attempts: number } | undefined;
   if (!row) refuse('验证码已失效，请重新获取');
-  if (row.code !== code) {
+  if (!sameHash(row.code, codeHash(db, mobile, code))) {
     const attempts = row.attempts + 1;
     db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(
       attempts,
@@ -243,7 +262,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
     db.prepare('INSERT INTO sms_codes (mobile, event, code, created_at) VALUES (?, ?, ?, ?)').run(
       mobile,
       event,
-      code,
+      codeHash(db, mobile, code),
       now(),
     );
     // this log stands in for the SMS gateway
@@ -262,24 +281,32 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer(signInAnswer(db, member), '登录成功');
   });
 
-  // failed password sign-ins per account, so a number's password cannot be guessed at speed
-  const failures = new Map<string, { count: number; since: number }>();
-  post(app, '/api/user/login', { open: true }, (_req, input) => {
+  // Wrong passwords per number and client address: a guesser soon has to wait longer and longer
+  // between tries, while the member, signing in from elsewhere, is never held off by a stranger.
+  const failures = new Map<string, { count: number; last: number }>();
+  post(app, '/api/user/login', { open: true }, async (req, input) => {
     const account = input.str('account', { required: true, max: 20, msg: '请输入手机号' });
     const password = input.str('password', { required: true, max: 64, msg: '请输入密码' });
+    const key = `${account}|${req.ip}`;
     const t = now();
-    const seen = failures.get(account);
-    if (seen && t - seen.since > LOGIN_WINDOW) failures.delete(account);
-    if ((failures.get(account)?.count ?? 0) >= MAX_LOGIN_FAILURES)
-      refuse('登录失败次数过多，请稍后再试或使用短信登录');
+    const seen = failures.get(key);
+    if (seen && t - seen.last > LOGIN_WINDOW) failures.delete(key);
+    const f = failures.get(key);
+    if (f && f.count >= FREE_LOGIN_FAILURES) {
+      const wait = Math.min(2 ** (f.count - FREE_LOGIN_FAILURES), MAX_LOGIN_WAIT);
+      if (t - f.last < wait) refuse('登录失败次数过多，请稍后再试或使用短信登录');
+    }
     const member = db.prepare('SELECT * FROM members WHERE mobile = ? AND deleted_at = 0').get(account) as
       MemberRow | undefined;
-    if (!member || !member.password_hash || !verifyPassword(password, member.password_hash)) {
-      const f = failures.get(account) ?? { count: 0, since: t };
-      failures.set(account, { count: f.count + 1, since: f.since });
+    const right = !!member?.password_hash && (await verifyPassword(password, member.password_hash));
+    if (!member || !right) {
+      failures.delete(key);
+      failures.set(key, { count: (f?.count ?? 0) + 1, last: now() });
+      // the oldest go first when too many addresses are being tracked
+      if (failures.size > MAX_TRACKED_FAILURES) failures.delete(failures.keys().next().value!);
       refuse('账号或密码错误');
     }
-    failures.delete(account);
+    failures.delete(key);
     return answer(signInAnswer(db, member), '登录成功');
   });
 
