@@ -19,6 +19,8 @@ import { registerLoginRoutes } from './routes/login.js';
 import { registerMessageRoutes } from './routes/message.js';
 import { registerMyRoutes } from './routes/my.js';
 import { registerPageRoutes } from './routes/page.js';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -77,6 +79,24 @@ function refusalFor(error: FastifyError): string {
   }
 }
 
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求地址过长']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时']
+        : [400, '请求格式错误'];
+  const body = JSON.stringify(fail(msg));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(fail(error.message));
@@ -120,6 +140,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   const app = Fastify({
     logger: false,
+    // a request the HTTP parser gives up on (an address or headers too long) still gets the envelope
+    clientErrorHandler: answerClientError,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
   });

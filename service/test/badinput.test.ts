@@ -155,6 +155,28 @@ describe('bad input', () => {
     }
   });
 
+  it('an address too long for the HTTP parser still gets the envelope', async () => {
+    const res = await fetch(`${t.url}/api/index/getCity?x=${'a'.repeat(40_000)}`, { headers: { token } });
+    expect(res.status).toBe(431);
+    expect(await res.json()).toMatchObject({ code: 0, msg: '请求地址过长' });
+  });
+
+  it.each([
+    ['a right-to-left override', 'ab\u202Ecba'],
+    ['an isolate', 'x\u2066y\u2069'],
+  ])('refuses %s in a member text and changes nothing', async (_what, nickname) => {
+    const who = A.svipMan;
+    const login = await t.call('POST', '/api/user/login', {
+      body: { account: who.mobile, password: who.password },
+    });
+    const mine = login.body.data.userinfo.token as string;
+    const before = (await t.call('POST', '/api/user/index', { token: mine })).body.data.nickname;
+    const r = await t.call('POST', '/api/user_info/profile', { token: mine, body: { nickname } });
+    expect(r.body.code).toBe(0);
+    expect(r.body.msg).not.toBe('');
+    expect((await t.call('POST', '/api/user/index', { token: mine })).body.data.nickname).toBe(before);
+  });
+
   it('an unexpected failure answers "服务器繁忙" and keeps the details in the log', async () => {
     // the body tests above signed this member out (a logout ignores its body), so sign in again
     const login = await t.call('POST', '/api/user/login', {

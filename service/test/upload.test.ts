@@ -128,6 +128,21 @@ describe('uploads', () => {
     expect(r.body.code).toBe(1);
   });
 
+  it('refuses a refused or cut upload without leaving a part behind, and a multipart body without its boundary', async () => {
+    const dir = join(t.svc.db.name, '..', 'files', 'uploads');
+    const files = () => readdirSync(dir, { recursive: true }).map(String);
+    await upload(Buffer.from('<script>alert(1)</script>'), 'evil.png');
+    await upload(Buffer.concat([PNG, Buffer.alloc(LIMIT)]), 'big.png');
+    expect(files().filter((f) => f.endsWith('.part'))).toEqual([]);
+    const res = await fetch(`${t.url}/api/common/upload`, {
+      method: 'POST',
+      headers: { token, 'content-type': 'multipart/form-data' },
+      body: 'not really multipart',
+    });
+    expect(await res.json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' });
+    expect(t.log.filter((l) => l.startsWith('error '))).toEqual([]);
+  });
+
   it('refuses another field name and a request without a file', async () => {
     expect((await upload(PNG, 'a.png', 'picture')).body.code).toBe(0);
     const r = await t.call('POST', '/api/common/upload', { token, body: { file: 'file:///sdcard/a.png' } });

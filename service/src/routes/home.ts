@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { open, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../envelope.js';
 import { listMembers } from '../feed.js';
@@ -63,19 +66,45 @@ export function sniff(b: Buffer): { ext: string; mime: string } | null {
   return null;
 }
 
-export function storeUpload(ctx: Ctx, memberId: number, data: Buffer): { url: string; fullurl: string } {
-  const kind = sniff(data);
-  if (!kind) refuse('只能上传图片（png、jpg、gif、webp）或mp3音频');
-  if (data.length > MAX_UPLOAD) refuse('文件不能超过10MB');
+/**
+ * An upload streamed to disk as it arrives (never held whole in memory), checked by its first
+ * bytes and its size, then moved to its generated name. Nothing is left behind when it is refused.
+ */
+export async function storeUploadStream(
+  ctx: Ctx,
+  memberId: number,
+  file: Readable & { truncated?: boolean },
+): Promise<{ url: string; fullurl: string }> {
   const year = new Date().getUTCFullYear();
-  const url = `/uploads/${year}/${randomBytes(16).toString('hex')}.${kind.ext}`;
-  const target = join(ctx.filesDir, url);
-  mkdirSync(join(ctx.filesDir, 'uploads', String(year)), { recursive: true });
-  writeFileSync(target, data, { flag: 'wx' });
-  ctx.db
-    .prepare('INSERT INTO files (path, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(url, memberId, kind.mime, data.length, now());
-  return { url, fullurl: ctx.base() + url } satisfies UploadResult;
+  const dir = join(ctx.filesDir, 'uploads', String(year));
+  mkdirSync(dir, { recursive: true });
+  const name = randomBytes(16).toString('hex');
+  const incoming = join(dir, `.${name}.part`);
+  try {
+    await pipeline(file, createWriteStream(incoming, { flags: 'wx' }));
+    // The size-limit error can miss the last chunk; a truncated file is still too large.
+    if (file.truncated) refuse('文件不能超过10MB');
+    const { size } = await stat(incoming);
+    if (size > MAX_UPLOAD) refuse('文件不能超过10MB');
+    const head = Buffer.alloc(16);
+    const fh = await open(incoming, 'r');
+    try {
+      await fh.read(head, 0, head.length, 0);
+    } finally {
+      await fh.close();
+    }
+    const kind = sniff(head.subarray(0, Math.min(size, head.length)));
+    if (!kind) refuse('只能上传图片（png、jpg、gif、webp）或mp3音频');
+    const url = `/uploads/${year}/${name}.${kind.ext}`;
+    await rename(incoming, join(ctx.filesDir, url));
+    ctx.db
+      .prepare('INSERT INTO files (path, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(url, memberId, kind.mime, size, now());
+    return { url, fullurl: ctx.base() + url } satisfies UploadResult;
+  } catch (e) {
+    await unlink(incoming).catch(() => undefined);
+    throw e;
+  }
 }
 
 /** Income an agent may still withdraw, in fen. */
@@ -102,17 +131,16 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   app.post('/api/common/upload', async (req) => {
-    if (!req.isMultipart()) refuse('请选择要上传的文件');
+    // a multipart body without its boundary cannot be read at all
+    if (!req.isMultipart() || !/;\s*boundary=/i.test(String(req.headers['content-type'] ?? '')))
+      refuse('请选择要上传的文件');
     const part = await req.file();
     if (!part || part.fieldname !== 'file') refuse('请选择要上传的文件');
-    const data = await part.toBuffer();
-    // The size-limit error can miss the last chunk; a truncated file is still too large.
-    if (part.file.truncated) refuse('文件不能超过10MB');
     return {
       code: 1,
       msg: '上传成功',
       error: '',
-      data: storeUpload(ctx, req.memberId, data),
+      data: await storeUploadStream(ctx, req.memberId, part.file),
     } satisfies ApiResponse<UploadResult>;
   });
 
