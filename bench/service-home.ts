@@ -1,6 +1,7 @@
-// npx tsx bench/service-home.ts [--runs 3] [--seconds 10] [--connections 10]
+// npx tsx bench/service-home.ts [--runs 3] [--seconds 10] [--connections 10] [--signins 10] [--cores 1]
 // The stand-in service pinned to one core: its start time on a fresh and on an existing data folder,
-// homeIndex requests per second under autocannon (median of the runs), and its resident memory afterwards.
+// homeIndex requests per second under autocannon (median of the runs), the same with `signins` password
+// sign-ins running beside it back to back (runs interleaved with the plain ones), and its resident memory.
 // It measures and prints; it never fails on a figure.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -33,13 +34,19 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '3' },
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '10' },
+    signins: { type: 'string', default: '10' },
+    // 2 lets the service's worker threads (password hashing) run beside its event loop
+    cores: { type: 'string', default: '1' },
   },
 });
+const signins = Math.max(0, Number(values.signins));
 const runs = Math.max(1, Number(values.runs));
 const seconds = Math.max(1, Number(values.seconds));
 const connections = Math.max(1, Number(values.connections));
-// the service gets the last core; autocannon runs on the others
-const core = Math.max(0, cpus().length - 1);
+// the service gets the last core (or the last few); autocannon runs on the others
+const serviceCores = Math.max(1, Math.min(Number(values.cores), cpus().length - 1));
+const core = Math.max(0, cpus().length - serviceCores);
+const coreList = serviceCores === 1 ? String(core) : `${core}-${cpus().length - 1}`;
 
 interface Started {
   child: ChildProcess;
@@ -56,7 +63,7 @@ function start(dataDir: string): Promise<Started> {
     'taskset',
     [
       '-c',
-      String(core),
+      coreList,
       process.execPath,
       '--import',
       'tsx',
@@ -131,12 +138,39 @@ async function main() {
 
     const rps: number[] = [];
     const p99: number[] = [];
+    const besideRps: number[] = [];
+    let signInsDone = 0;
+    /** `signins` loops of password sign-ins, each the next as soon as the last has answered. */
+    const signInsBeside = (until: { stop: boolean }) =>
+      Promise.all(
+        Array.from({ length: signins }, async () => {
+          while (!until.stop) {
+            await fetch(`${s.url}/api/user/login`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({
+                account: SEED_ACCOUNTS.man.mobile,
+                password: SEED_ACCOUNTS.man.password,
+              }),
+            }).then((r) => r.arrayBuffer());
+            signInsDone += 1;
+          }
+        }),
+      );
     for (let i = 0; i < runs; i++) {
       const r = await autocannon({ url, connections, duration: seconds, headers: { token } });
       if (r.non2xx > 0 || r.errors > 0)
         throw new Error(`run ${i + 1}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
       rps.push(r.requests.average);
       p99.push(r.latency.p99);
+      if (signins > 0) {
+        const until = { stop: false };
+        const beside = signInsBeside(until);
+        const b = await autocannon({ url, connections, duration: seconds, headers: { token } });
+        until.stop = true;
+        await beside;
+        besideRps.push(b.requests.average);
+      }
     }
     const rss = rssMb(s.child.pid!);
     await stop(s);
@@ -144,12 +178,21 @@ async function main() {
     const result = {
       date: new Date().toISOString(),
       cpu: cpus()[0]?.model ?? 'unknown',
-      serviceCore: core,
+      serviceCores: coreList,
       startFreshMs: Math.round(fresh.ms),
       startFreshInProcessMs: fresh.inProcessMs,
       startExistingMs: Math.round(s.ms),
       startExistingInProcessMs: s.inProcessMs,
       homeIndexRps: { median: Math.round(median(rps)), runs: rps.map(Math.round), connections, seconds },
+      homeIndexRpsWithSignIns: signins
+        ? {
+            median: Math.round(median(besideRps)),
+            runs: besideRps.map(Math.round),
+            signins,
+            ratioToAlone: Number((median(besideRps) / median(rps)).toFixed(2)),
+            signInsPerSecond: Math.round(signInsDone / (seconds * runs)),
+          }
+        : null,
       latencyP99Ms: median(p99),
       rssAfterMb: Math.round(rss),
     };
@@ -162,8 +205,15 @@ async function main() {
       `start, existing data folder:              ${result.startExistingMs} ms (in process ${s.inProcessMs} ms)`,
     );
     console.log(
-      `homeIndex on one core: ${result.homeIndexRps.median} req/s median (runs ${rps.map(Math.round).join(', ')})`,
+      `homeIndex on ${coreList === String(core) ? 'one core' : `cores ${coreList}`}: ${result.homeIndexRps.median} req/s median (runs ${rps.map(Math.round).join(', ')})`,
     );
+    if (result.homeIndexRpsWithSignIns) {
+      const w = result.homeIndexRpsWithSignIns;
+      console.log(
+        `homeIndex with ${signins} sign-ins beside it: ${w.median} req/s median (runs ${w.runs.join(', ')}), ` +
+          `${w.ratioToAlone}× alone, ${w.signInsPerSecond} sign-ins/s`,
+      );
+    }
     console.log(
       `p99 latency: ${result.latencyP99Ms} ms; resident memory after the runs: ${result.rssAfterMb} MB`,
     );
