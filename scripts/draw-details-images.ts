@@ -40,15 +40,6 @@ const pictures: Record<string, string> = {
       `<circle cx="14.5" cy="18" r="1.8" fill="#1fb866"/><circle cx="23" cy="18" r="1.8" fill="#1fb866"/>` +
       `<circle cx="27.5" cy="27.5" r="1.5" fill="#1fb866"/><circle cx="34.5" cy="27.5" r="1.5" fill="#1fb866"/>`,
   ),
-  // The add tile of a one-picture grid
-  'upload.png': svg(
-    166,
-    166,
-    `<rect x="2" y="2" width="162" height="162" rx="16" fill="#f7f4f8" stroke="#e3dbe6" stroke-width="3" stroke-dasharray="10 8"/>` +
-      `<rect x="58" y="60" width="50" height="38" rx="8" fill="none" stroke="#b9aec0" stroke-width="5"/>` +
-      `<circle cx="83" cy="79" r="9" fill="none" stroke="#b9aec0" stroke-width="5"/><path d="M72 60 l5 -8 h12 l5 8" fill="none" stroke="#b9aec0" stroke-width="5" stroke-linejoin="round"/>` +
-      `<text x="83" y="128" font-family="Noto Sans CJK SC, Source Han Sans SC, WenQuanYi Micro Hei, sans-serif" font-size="18" fill="#a79fad" text-anchor="middle">上传截图</text>`,
-  ),
   // Sort icon beside the relation search: arrows up and down
   'guanzhu.png': svg(
     40,
