@@ -171,6 +171,12 @@ describe('member details', () => {
     await expect(visitors.getByPlaceholder('搜索已关注的人').count()).resolves.toBe(0);
     await picturesLoaded(she.page);
     await screenshot(she.page, 'relation-visitors');
+
+    // The visitors' own route shows the same live list.
+    await she.page.goto(journey.url + routeUrl(ROUTE.visitor));
+    const visitorRoute = she.page.locator(`section.screen[data-route="${ROUTE.visitor}"]`);
+    await visitorRoute.getByText('我的访客', { exact: true }).waitFor();
+    await visitorRoute.locator('[data-test=relation-row]', { hasText: viewer.nickname }).waitFor();
     him.log.expectNone();
     she.log.expectNone();
   });

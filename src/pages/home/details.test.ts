@@ -252,6 +252,14 @@ describe('contact gate, details variant', () => {
     expect(h.http.has('/api/user_info/getUserInfo')).toBe(false);
   });
 
+  it("a woman viewer gets the same popup in the men's wording", async () => {
+    const model = await loaded(profile(), quota({ number: 2 }), 0);
+    model.contact(0);
+    expect(model.gate.state.isTips).toBe(true);
+    expect(model.gate.blocks.value).toEqual({ A: false, B: false, C: false, D: true });
+    expect(model.gate.manWording).toBe(true);
+  });
+
   it('its membership button opens the membership screen', async () => {
     const model = await loaded(profile(), quota());
     model.contact(1);
