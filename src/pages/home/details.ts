@@ -6,6 +6,7 @@ import { REFRESH } from '@/shell/bus';
 import { ROUTE, routeUrl } from '@/shell/routePaths';
 import { latestOnly } from '@/static/js/latest';
 import { usePagedList } from '@/static/js/mixin';
+import { sendOnce } from '@/static/js/sendOnce';
 import type { ScreenContext } from '@/static/js/model';
 
 export const MORE_ACTIONS = ['加入黑名单', '举报用户'] as const;
@@ -111,15 +112,7 @@ export function createDetailsModel(ctx: ScreenContext) {
 
   async function followBtn(): Promise<void> {
     const p = detail.value;
-    if (!p || following.value) return;
-    following.value = true;
-    try {
-      await API.my.editLike({ to_user_id: p.id });
-    } catch {
-      return;
-    } finally {
-      following.value = false;
-    }
+    if (!p || !(await sendOnce(following, () => API.my.editLike({ to_user_id: p.id })))) return;
     common.toast(FOLLOW_DONE);
     await loadProfile();
   }
@@ -152,15 +145,7 @@ export function createDetailsModel(ctx: ScreenContext) {
 
   async function addBlack(): Promise<void> {
     const p = detail.value;
-    if (!p || blacklisting.value) return;
-    blacklisting.value = true;
-    try {
-      await API.circle.addBlack({ to_user_id: p.id });
-    } catch {
-      return;
-    } finally {
-      blacklisting.value = false;
-    }
+    if (!p || !(await sendOnce(blacklisting, () => API.circle.addBlack({ to_user_id: p.id })))) return;
     common.toast(BLACKLIST_DONE);
     blacklistShown.value = false;
   }

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { BlacklistRow } from '@/API/types';
 import { usePagedList } from '@/static/js/mixin';
+import { sendOncePer } from '@/static/js/sendOnce';
 import type { ScreenContext } from '@/static/js/model';
 
 export const UNBLOCK_DONE = '取消成功';
@@ -20,15 +21,8 @@ export function createBlacklistModel(ctx: BlacklistDeps) {
   /** "解除拉黑": the row goes as soon as the service agrees. */
   async function removeBtn(row: BlacklistRow): Promise<void> {
     const id = row.users?.id;
-    if (id == null || busy.value.has(row)) return;
-    busy.value.add(row);
-    try {
-      await API.my.blacklistDel({ to_user_id: id });
-    } catch {
-      return;
-    } finally {
-      busy.value.delete(row);
-    }
+    if (id == null) return;
+    if (!(await sendOncePer(busy, row, () => API.my.blacklistDel({ to_user_id: id })))) return;
     common.toast(UNBLOCK_DONE);
     const at = list.listData.value.indexOf(row);
     if (at >= 0) list.listData.value.splice(at, 1);

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import type { MyLikeParams, RelationMember, RelationRow } from '@/API/types';
 import { ROUTE, routeUrl } from '@/shell/routePaths';
 import { usePagedList } from '@/static/js/mixin';
+import { sendOncePer } from '@/static/js/sendOnce';
 import type { ScreenContext } from '@/static/js/model';
 
 export type RelationType = 1 | 2 | 3;
@@ -104,16 +105,9 @@ export function createRelationListModel(ctx: RelationDeps) {
 
   async function likeBtn(row: RelationRow): Promise<void> {
     const target = toggleTarget(type.value, row);
-    if (target == null || busy.value.has(row)) return;
+    if (target == null) return;
     const listType = type.value;
-    busy.value.add(row);
-    try {
-      await API.my.editLike({ to_user_id: target });
-    } catch {
-      return;
-    } finally {
-      busy.value.delete(row);
-    }
+    if (!(await sendOncePer(busy, row, () => API.my.editLike({ to_user_id: target })))) return;
     const next = nextIsLike(listType, row.isLike);
     const rows = list.listData.value;
     const at = rows.indexOf(row);
