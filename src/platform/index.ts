@@ -25,14 +25,16 @@ import { createUpdater } from './web/updater';
 /** The real device and browser services, one implementation each (Capacitor on phones). */
 export function createPlatform(): Platform {
   const store = createStore();
+  const clipboard = createClipboard();
+  const ui = createUi();
   return {
     store,
     secureStore: createSecureStore(store),
     http: createHttp(),
     lifecycle: createLifecycle(),
     system: createSystemInfo(),
-    clipboard: createClipboard(),
-    ui: createUi(),
+    clipboard,
+    ui,
     history: createHistory(),
     location: createLocation(),
     overlay: createOverlay(),
@@ -45,7 +47,7 @@ export function createPlatform(): Platform {
     keyboard: createWebKeyboard(),
     launch: createLaunchScreen(),
     payment: createPayment(),
-    share: createShare(),
+    share: createShare({ clipboard, ui }),
     cache: createCache(),
     album: createAlbum(),
     updater: createUpdater(),

@@ -37,6 +37,8 @@ export interface GateInput {
   member: GateMember;
   /** The selected list tab's type, for hosts with tabs. */
   tabType?: number;
+  /** Where the gate was entered (the details screen's three controls). */
+  origin?: Origin;
 }
 
 export const TITLES = {
@@ -133,6 +135,13 @@ const contactSteps: Record<ContactStep, Step> = {
       : null,
   womanNoQuota: (i) => (!i.isMan && locked(i.member) && num(i.quota.number) === 0 ? { kind: 'quota' } : null),
   womanOpen: (i) => (i.isMan ? null : { kind: 'chat' }),
+  detailsOpen: (i) => {
+    if (locked(i.member) && num(i.quota.number) === 0) return null;
+    if (i.origin === 0) return { kind: 'chat' };
+    if (i.origin === 1) return showsHandle(i.member) ? { kind: 'copy' } : { kind: 'none' };
+    return { kind: 'none' };
+  },
+  detailsQuota: () => ({ kind: 'quota' }),
 };
 
 function run<S extends string>(
@@ -172,8 +181,13 @@ export function quotaBlocks(
   viewer: GateViewer,
   quota: GateQuota,
   origin: Origin,
+  popup: 'byViewer' | 'details' = 'byViewer',
 ): QuotaBlocks {
   const n = num(quota.number);
+  // The details screen's popup knows neither gender nor origin.
+  if (popup === 'details') {
+    return { A: false, B: n === 0, C: false, D: !isSet(quota.is_unlock_tip) && n > 0 };
+  }
   return {
     A: isMan && noMembership(viewer) && origin === 0,
     B: isMan && origin === 1 && n === 0,

@@ -25,18 +25,24 @@ export interface GateDeps {
   API: { home: Pick<Api['home'], 'getUnlockNum' | 'unlock'>; my: Pick<Api['my'], 'userIndex'> };
   session: { gender(): 0 | 1 };
   nav: { push(url: string): void };
-  common: Pick<Common, 'copy'>;
+  common: Pick<Common, 'copy' | 'toast'>;
 }
 
 export interface GateOptions {
   /** The host's selected tab type, for hosts with list tabs. */
   tabType?: () => number | undefined;
+  /**
+   * A profile host reloads its member after an unlock and hands back the fresh record (or null
+   * when the reload failed), so what follows acts on what the service now shows.
+   */
+  reload?: () => Promise<GateMember | null>;
 }
 
 export const AFTER_UNLOCK_WAIT_MS = 500;
 export const COPY_TIPS = '微信复制成功';
+export const UNLOCKED_TIPS = '解锁成功';
 
-type PendingTap = { kind: 'detail' | 'chat'; member: GateMember };
+type PendingTap = { kind: 'detail' | 'chat'; member: GateMember; origin: Origin };
 
 /**
  * The profile gate and the contact gate with their three popups, one instance per host screen.
@@ -72,12 +78,23 @@ export function createContactGate(deps: GateDeps, variantName: GateVariantName, 
 
   const quota = computed<GateQuota>(() => (state.userNumber === 0 ? {} : state.userNumber));
   const ready = computed(() => state.userKnown && state.quotaKnown);
-  const blocks = computed(() => quotaBlocks(isMan, state.userInfo, quota.value, state.homeUnlock));
+  const blocks = computed(() =>
+    quotaBlocks(isMan, state.userInfo, quota.value, state.homeUnlock, variant.quotaPopup),
+  );
+  /** The details popup speaks to every viewer in the men's wording. */
+  const manWording = variant.quotaPopup === 'details' || isMan;
   const tipChecked = computed(() => state.checkboxValue.map(String).includes('1'));
   const verifyButtonText = computed(() => verificationButtonText(state.userInfo));
 
   function input(member: GateMember) {
-    return { isMan, viewer: state.userInfo, quota: quota.value, member, tabType: opts.tabType?.() };
+    return {
+      isMan,
+      viewer: state.userInfo,
+      quota: quota.value,
+      member,
+      tabType: opts.tabType?.(),
+      origin: state.homeUnlock,
+    };
   }
 
   function flushPending(): void {
@@ -85,7 +102,7 @@ export function createContactGate(deps: GateDeps, variantName: GateVariantName, 
     const tap = pending;
     pending = null;
     if (tap.kind === 'detail') detail(tap.member);
-    else chatBtn(tap.member);
+    else chatBtn(tap.member, tap.origin);
   }
 
   async function fetchUser(): Promise<void> {
@@ -171,17 +188,18 @@ export function createContactGate(deps: GateDeps, variantName: GateVariantName, 
     state.popupData = member;
     state.homeUnlock = 0;
     if (!ready.value) {
-      pending = { kind: 'detail', member };
+      pending = { kind: 'detail', member, origin: 0 };
       return;
     }
     apply(decideProfile(input(member), variant), member);
   }
 
-  function chatBtn(member: GateMember): void {
+  /** The contact button; the details screen passes the control's origin (0, 1 or 2). */
+  function chatBtn(member: GateMember, origin: Origin = 1): void {
     state.popupData = member;
-    state.homeUnlock = 1;
+    state.homeUnlock = origin;
     if (!ready.value) {
-      pending = { kind: 'chat', member };
+      pending = { kind: 'chat', member, origin };
       return;
     }
     apply(decideContact(input(member), variant), member);
@@ -209,6 +227,12 @@ export function createContactGate(deps: GateDeps, variantName: GateVariantName, 
     } finally {
       state.unlocking = false;
     }
+    if (variant.afterFreeUnlock === 'reloadThenByOrigin') {
+      state.isTips = false;
+      deps.common.toast(UNLOCKED_TIPS);
+      await actAfterReload(member, origin);
+      return;
+    }
     // Marked in both modes: a paid unlock left looking locked would be offered for sale again.
     if (variant.markUnlocked) member.is_unlock = 1;
     if (mode === 1 && variant.afterFreeUnlock === 'copyOrWaitThenOpen') {
@@ -218,6 +242,15 @@ export function createContactGate(deps: GateDeps, variantName: GateVariantName, 
       openAfterUnlock(member, origin);
     }
     state.isTips = false;
+  }
+
+  /** Both modes alike: reload the profile, then the chat room, the copied handle, or nothing more. */
+  async function actAfterReload(member: GateMember, origin: Origin): Promise<void> {
+    const fresh = (await opts.reload?.()) ?? member;
+    if (origin === 0) deps.nav.push(chatUrl(fresh));
+    else if (origin === 1 && showsHandle(fresh)) {
+      void deps.common.copy(String(fresh.socialize_account), COPY_TIPS);
+    }
   }
 
   /** Block A passes 0; every other button passes its tap event. */
@@ -260,6 +293,7 @@ export function createContactGate(deps: GateDeps, variantName: GateVariantName, 
     quota,
     ready,
     blocks,
+    manWording,
     tipChecked,
     verifyButtonText,
     load,

@@ -25,7 +25,9 @@ export type ContactStep =
   | 'womanNoRealPerson'
   | 'womanNoHighAuth'
   | 'womanNoQuota' // block C
-  | 'womanOpen';
+  | 'womanOpen'
+  | 'detailsOpen' // unlocked (or free unlocks left): chat, copy or nothing, by origin
+  | 'detailsQuota'; // the details quota popup
 
 export interface GateVariant {
   name: string;
@@ -36,8 +38,13 @@ export interface GateVariant {
   manOpen: 'copyOrChat' | 'chat';
   /** Mark the member's `is_unlock` as soon as the service has unlocked them. */
   markUnlocked: boolean;
-  /** After a free unlock: copy the shown handle, else wait and open; or open the chat room at once. */
-  afterFreeUnlock: 'copyOrWaitThenOpen' | 'chatNow';
+  /**
+   * After a free unlock: copy the shown handle, else wait and open; or open the chat room at once;
+   * or (a profile host) say so, reload the profile, then act by origin.
+   */
+  afterFreeUnlock: 'copyOrWaitThenOpen' | 'chatNow' | 'reloadThenByOrigin';
+  /** The quota popup's blocks: by the viewer's gender and origin, or the details screen's own two. */
+  quotaPopup?: 'byViewer' | 'details';
   /** The chat room also gets the conversation id (`friend_id` of the member record). */
   chatWithConversation: boolean;
 }
@@ -92,6 +99,18 @@ export const GATE_VARIANTS = {
     markUnlocked: true,
     afterFreeUnlock: 'copyOrWaitThenOpen',
     chatWithConversation: false,
+  },
+  // The member details screen: the gate is entered from its chat icon (0), "加微信" (1) or the
+  // album's "解锁" (2); it has no profile gate, since it is the profile.
+  details: {
+    name: 'details',
+    profile: ['open'],
+    contact: ['askFreeUnlock', 'autoFreeUnlock', 'detailsOpen', 'detailsQuota'],
+    manOpen: 'copyOrChat',
+    markUnlocked: false,
+    afterFreeUnlock: 'reloadThenByOrigin',
+    chatWithConversation: false,
+    quotaPopup: 'details',
   },
 } as const satisfies Record<string, GateVariant>;
 
