@@ -77,15 +77,13 @@ describe('moments', () => {
     const a = await signedIn('woman');
     await a.page.locator('.tab-bar [aria-label="发布"]').click();
     await a.page.getByPlaceholder('请输入动态内容...').fill('周末的海边，风很温柔');
-    await a.page
-      .locator('.release-tab input[type=file]')
-      .setInputFiles(
-        ['#ff9ab5', '#9ad0ff', '#ffd27a'].map((c, i) => ({
-          name: `p${i}.png`,
-          mimeType: 'image/png',
-          buffer: drawnPicture(c),
-        })),
-      );
+    await a.page.locator('.release-tab input[type=file]').setInputFiles(
+      ['#ff9ab5', '#9ad0ff', '#ffd27a'].map((c, i) => ({
+        name: `p${i}.png`,
+        mimeType: 'image/png',
+        buffer: drawnPicture(c),
+      })),
+    );
     await expect.poll(() => a.page.locator('.release-tab .van-uploader__preview').count()).toBe(3);
     await a.page.locator('.release-tab [data-test=release]').click();
     await a.page.getByText('发布成功').waitFor();
@@ -155,6 +153,9 @@ describe('moments', () => {
     await picturesLoaded(a.page);
     await screenshot(a.page, 'moments-circle-cards');
     expect(await card(a.page, '九宫格').locator('.moment-pic').count()).toBe(9);
+    await card(a.page, '九宫格').scrollIntoViewIfNeeded();
+    await picturesLoaded(a.page);
+    await screenshot(a.page, 'moments-circle-nine');
     expect(await card(a.page, '四张图').locator('.moment-pic').count()).toBe(4);
 
     await card(a.page, '一张图：晨跑打卡').locator('.moment-head').click();
@@ -269,6 +270,7 @@ describe('moments', () => {
     await expect.poll(() => editor.locator('[data-test=album-item]').count()).toBe(start + 2);
     expect(await editor.locator('[data-test=album-new]').count()).toBe(0);
     expect(count()).toBe(start + 2);
+    await a.page.getByText('上传成功').waitFor({ state: 'hidden' });
     await picturesLoaded(a.page);
     await screenshot(a.page, 'moments-album-editor');
 
