@@ -20,8 +20,9 @@ afterEach(() => vi.useRealTimers());
 describe('moments tab', () => {
   it('loads nothing when created, and nothing without a session', async () => {
     const f = await feed({});
-    expect(t.http.all).toEqual([]);
+    expect([t.http.all, f.opened.value]).toEqual([[], false]);
     await f.getLocation();
+    expect(f.opened.value).toBe(true);
     await f.tabChange(2);
     expect(t.http.all).toEqual([]);
   });

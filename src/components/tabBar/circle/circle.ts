@@ -24,6 +24,8 @@ export interface CircleDeps {
 export function createCircleFeed(deps: CircleDeps) {
   const list1 = CIRCLE_TABS;
   const tabsIndex = ref(0);
+  /** Set once the main screen first made the tab current: until then nothing is drawn. */
+  const opened = ref(false);
   const pager = usePagedList(deps.API.page, 'getDynamicList', {
     page: 1,
     limit: 20,
@@ -36,6 +38,7 @@ export function createCircleFeed(deps: CircleDeps) {
 
   /** The reload from page 1 around the stored city; nothing without a session. */
   function getLocation(): Promise<void> {
+    opened.value = true;
     if (!deps.session.token()) return Promise.resolve();
     const city = deps.session.cityData();
     pager.pageData.longitude = city.lng ?? 0;
@@ -57,7 +60,7 @@ export function createCircleFeed(deps: CircleDeps) {
     return getLocation();
   }
 
-  return { list1, tabsIndex, pager, getLocation, tabChange, onChange };
+  return { list1, tabsIndex, opened, pager, getLocation, tabChange, onChange };
 }
 
 export type CircleFeed = ReturnType<typeof createCircleFeed>;
