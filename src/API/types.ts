@@ -617,3 +617,8 @@ export interface PrivateLetterParams extends Paging {
   to_user_id: Id;
   chat_friend_id: FieldValue;
 }
+
+// ---- My moments and album (album editor, album viewer) ----
+
+/** The member's own record as the album editor reads it: the paid-album setting when the service sends it. */
+export type AlbumOwner = CurrentUser & { is_pay_album?: Flag };
