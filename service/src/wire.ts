@@ -6,7 +6,7 @@ export type * from '../../src/API/types.js';
 
 /**
  * A client record with room for the service's own fields beside the ones the client reads, at every level
- * (Part 2.1 leaves every field that no Part names to the service). The fields the client reads stay
+ * (every other field is the service's own business). The fields the client reads stay
  * required, with their types.
  */
 export type Wire<T> = T extends readonly (infer E)[]

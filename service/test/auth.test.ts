@@ -8,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-// The catalogue the client's tests check too (Part 2.2), as [HTTP method, path].
+// The catalogue the client's tests check too, as [HTTP method, path].
 const protectedOnes = CATALOGUE.filter((e) => !e.open).map((e) => ({ method: httpMethod(e), path: e.path }));
 const openOnes = CATALOGUE.filter((e) => e.open).map((e) => ({ method: httpMethod(e), path: e.path }));
 

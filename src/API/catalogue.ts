@@ -1,4 +1,4 @@
-// The service's endpoints as Part 2.2 lists them, one row each: module, method, verb, path, query keys and
+// The service's endpoints, one row each: module, method, verb, path, query keys and
 // body fields. It is the one list that both sides test against: the client's catalogue test checks that each
 // method of `requestApi` builds exactly this request, and the service's tests check that each endpoint is
 // there and refuses a call without a session unless it is open. The running app does not read it.
@@ -6,7 +6,7 @@
 
 export type ModuleName = 'home' | 'login' | 'my' | 'circle' | 'message' | 'page';
 
-/** "UPLOAD" is Part 2.2's "POST upload": a multipart POST of one file. */
+/** "UPLOAD": a multipart POST of one file. */
 export type Verb = 'GET' | 'POST' | 'UPLOAD';
 
 export type WireValue = string | number;
@@ -23,9 +23,9 @@ export interface Endpoint {
   body: readonly string[];
   /** values the method sends whatever the caller passes ("fixed", "always") */
   fixed?: Readonly<Record<string, WireValue>>;
-  /** values Part 2.2 gives for a key the caller may leave out */
+  /** values for a key the caller may leave out */
   defaults?: Readonly<Record<string, WireValue>>;
-  /** the body is the caller's record as it is: its fields vary by caller (`body` names those Part 2.2 names) */
+  /** the body is the caller's record as it is: its fields vary by caller (`body` names the ones the client always sends) */
   wholeRecord?: true;
   /** the method takes plain values, one per query key in order, instead of one record */
   plain?: true;

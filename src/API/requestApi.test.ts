@@ -28,7 +28,7 @@ async function setup() {
 type Fields = Record<string, unknown>;
 /**
  * One call of an endpoint method: its name ("module.method", then a note), the call, and the values it
- * passed by field name. What the call must send follows from the shared catalogue (Part 2.2).
+ * passed by field name. What the call must send follows from the shared catalogue.
  */
 type Call = [name: string, invoke: (api: Api) => unknown, values: Fields];
 
@@ -152,7 +152,7 @@ const endpointOf = (name: string): Endpoint => {
   return e;
 };
 
-/** What a field carries on the wire: a fixed value, else the caller's, else Part 2.2's default. */
+/** What a field carries on the wire: a fixed value, else the caller's, else the catalogue's default. */
 function wireValue(e: Endpoint, values: Fields, key: string): unknown {
   if (e.fixed && key in e.fixed) return e.fixed[key];
   return values[key] ?? e.defaults?.[key];
@@ -189,7 +189,7 @@ describe('endpoint catalogue', () => {
     }
   });
 
-  it('has each endpoint of Part 2.2 once, and each is a method of its module', async () => {
+  it('has each endpoint of the catalogue once, and each is a method of its module', async () => {
     const { api } = await setup();
     const names = CATALOGUE.map(endpointName);
     expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);

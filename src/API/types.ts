@@ -40,24 +40,24 @@ export type Flag = number;
 /** An amount or a count as the service formats it (yuan, coins, years): shown as it comes. */
 export type Shown = string | number;
 
-// Each answer record below holds the fields some Part names as read by a screen, and nothing else: the
-// service may send more (Part 2.1 leaves every other field to it), but the client reads only these.
+// Each answer record below holds the fields some screen reads, and nothing else: the
+// service may send more, but the client reads only these.
 // The stand-in service builds its answers against these very types (service/src/wire.ts).
 
-/** The stored location (Part 2.3). A city of the catalogue is stored whole, so its other fields ride along. */
+/** The stored location. A city of the catalogue is stored whole, so its other fields ride along. */
 export interface CityData {
   lng: number;
   lat: number;
   name: string;
 }
 
-/** The city catalogue of position roaming (`getCity`, Part 4.5): hot cities, then groups by initial. */
+/** The city catalogue of position roaming (`getCity`): hot cities, then groups by initial. */
 export interface CityCatalogue {
   hotArea: CityData[];
   area: { first: string; child: CityData[] }[];
 }
 
-/** An area of the profile editor's city choice (`getArea`, `city_arr`; Part 7.4). */
+/** An area of the profile editor's city choice (`getArea`, `city_arr`). */
 export interface CityArea {
   id: Id;
   code: string;
@@ -65,7 +65,7 @@ export interface CityArea {
   pid: Id;
 }
 
-/** The signed-in member's own record (`userIndex`, Part 2.2). */
+/** The signed-in member's own record (`userIndex`). */
 export interface CurrentUser {
   id: number;
   nickname: string;
@@ -101,7 +101,7 @@ export interface PublicPhoto {
   public_photo: string;
 }
 
-/** Another member as the viewer may see them (`getUserInfo`, Parts 2.2, 4.4). */
+/** Another member as the viewer may see them (`getUserInfo`). */
 export interface UserProfile {
   id: number;
   nickname: string;
@@ -127,14 +127,14 @@ export interface UserProfile {
   socialize_account: string;
 }
 
-/** The short record of another member (`getUserInformation`; the `user` of notice rows, Part 5.4). */
+/** The short record of another member (`getUserInformation`; the `user` of notice rows). */
 export interface UserInformation {
   id: number;
   nickname: string;
   avatar: string;
 }
 
-/** One member as a row of the home feed and the search results (Part 4.1). */
+/** One member as a row of the home feed and the search results. */
 export interface MemberCard {
   id: number;
   avatar: string;
@@ -159,7 +159,7 @@ export interface MemberCard {
   is_view: Flag;
 }
 
-/** The viewer's allowance (`getUnlockNum`, Part 4.2). */
+/** The viewer's allowance (`getUnlockNum`). */
 export interface UnlockQuota {
   number: number;
   view_number: number;
@@ -167,7 +167,7 @@ export interface UnlockQuota {
   unlock_user_money: Shown;
 }
 
-/** One picture of the member's own album (`getAlbum`, Parts 6.3, 7.1). */
+/** One picture of the member's own album (`getAlbum`). */
 export interface AlbumPhoto {
   id: number;
   public_photo: string;
@@ -182,7 +182,7 @@ export interface UploadResult {
   fullurl: string;
 }
 
-/** Answer of both sign-in calls (Part 3.1). `is_perfect` tells whether the profile is complete. */
+/** Answer of both sign-in calls. `is_perfect` tells whether the profile is complete. */
 export interface LoginAnswer {
   userinfo: {
     token: string;
@@ -191,7 +191,7 @@ export interface LoginAnswer {
   };
 }
 
-/** One message of a private conversation (Part 5.1); `type` is the kind and may arrive as text. */
+/** One message of a private conversation; `type` is the kind and may arrive as text. */
 export interface ChatMessage {
   from_id: Id;
   to_id: Id;
@@ -204,7 +204,7 @@ export interface ChatMessage {
   localKey?: number;
 }
 
-/** A conversation of the message tab (`getUserFriend`, Part 5.3). */
+/** A conversation of the message tab (`getUserFriend`). */
 export interface Conversation {
   id: number;
   users: { id: number; avatar: string; nickname: string; svip: Flag; is_high_auth: Flag };
@@ -215,13 +215,13 @@ export interface Conversation {
   is_unlock: Flag;
 }
 
-/** Unread counts of the message tab (`unreadNumber`, Part 5.3). */
+/** Unread counts of the message tab (`unreadNumber`). */
 export interface UnreadCounts {
   sys_count: number;
   like_count: number;
 }
 
-/** A system notice (`getList` of `page`, Part 5.4): type 1 system, 2 verification, else an unlock notice. */
+/** A system notice (`getList` of `page`): type 1 system, 2 verification, else an unlock notice. */
 export interface SystemNotice {
   id: number;
   type: number;
@@ -231,13 +231,13 @@ export interface SystemNotice {
   content: string;
 }
 
-/** A member who unlocked this one (`unlockList`, Part 5.4). */
+/** A member who unlocked this one (`unlockList`). */
 export interface UnlockRow {
   user: UserInformation;
   createtime_text: string;
 }
 
-/** A like on one of the member's moments (`getMyLikeList`, Part 5.4). */
+/** A like on one of the member's moments (`getMyLikeList`). */
 export interface LikeRow {
   user: UserInformation;
   createtime_date: string;
@@ -255,7 +255,7 @@ export interface MomentUser {
   is_high_auth: Flag;
 }
 
-/** A moment as lists and the moment detail carry it (Part 6.1). */
+/** A moment as lists and the moment detail carry it. */
 export interface Moment {
   id: number;
   user_id: number;
@@ -270,14 +270,14 @@ export interface Moment {
   likeUserList?: { avatar: string }[];
 }
 
-/** The posting quota (`queryNumber`, Part 6.2). */
+/** The posting quota (`queryNumber`). */
 export interface PostQuota {
   number: number;
   gift_bean: Shown;
   dynamics_money: Shown;
 }
 
-/** The update record of `getVersion` (Part 1.2); every field may be empty. */
+/** The update record of `getVersion`; every field may be empty. */
 export interface VersionRecord {
   appid?: string;
   app_version?: string;
@@ -297,20 +297,20 @@ export interface KefuAnswer {
   kefu_url: string;
 }
 
-/** A reason of a choice list (`getDelReason`, `getReportReason`; Parts 3.2, 5.5). */
+/** A reason of a choice list (`getDelReason`, `getReportReason`). */
 export interface NamedChoice {
   id: Id;
   name: string;
 }
 
-/** A question of the FAQ (Part 10.1); `content` is HTML. */
+/** A question of the FAQ; `content` is HTML. */
 export interface FaqItem {
   id: number;
   title: string;
   content: string;
 }
 
-/** One option of the profile editor's lists (`getLabel`, Part 7.4); a goal may carry `checked`. */
+/** One option of the profile editor's lists (`getLabel`); a goal may carry `checked`. */
 export interface LabelOption {
   name: string;
   checked?: boolean;
@@ -325,27 +325,27 @@ export interface LabelLists {
   tags: LabelOption[];
 }
 
-/** Payment switches (`paySwitch`, Parts 7.1, 7.3). */
+/** Payment switches (`paySwitch`). */
 export interface PaySwitches {
   is_vip_wallet_switch: Flag;
   apple_pay_switch: Flag;
 }
 
-/** The membership plans of a tier (`getList` of `my`, Part 7.2). */
+/** The membership plans of a tier (`getList` of `my`). */
 export interface VipPlans {
   packageList: { id: Id; name: string; money: Shown; day_money: Shown }[];
   info: { image: string; name: string; info: string }[];
   userInfo: { avatar: string; nickname: string; vip_expire_time_text: string; svip_expire_time_text: string };
 }
 
-/** A bean package of the wallet (`beanIndex`, Part 7.3). */
+/** A bean package of the wallet (`beanIndex`). */
 export interface BeanPackage {
   id: Id;
   beans: Shown;
   money: Shown;
 }
 
-/** A movement of the bean bill (`getGiftBeanLogList`, Part 7.3): `status` 0 spent, else received. */
+/** A movement of the bean bill (`getGiftBeanLogList`): `status` 0 spent, else received. */
 export interface BeanLogRow {
   memo: string;
   createtime_text: string;
@@ -354,7 +354,7 @@ export interface BeanLogRow {
 }
 
 /**
- * An order for the payment bridge (`payVip`, `rechargeGiftBean`; Part 7.2): for WeChat Pay a JSON text of
+ * An order for the payment bridge (`payVip`, `rechargeGiftBean`): for WeChat Pay a JSON text of
  * `WechatOrder`, for Alipay the signed order string.
  */
 export type PaymentOrder = string;
@@ -369,7 +369,7 @@ export interface WechatOrder {
   sign: string;
 }
 
-/** The verification rules (`getAuthRule`, Part 8.1). */
+/** The verification rules (`getAuthRule`). */
 export interface AuthRules {
   /** -1 the application is open, 0 under review, anything else neither */
   high_auth: number;
@@ -378,7 +378,7 @@ export interface AuthRules {
   high_rule2: { image: string; name: string }[];
 }
 
-/** A relation row (`myLike`, Part 7.5). */
+/** A relation row (`myLike`). */
 export interface RelationRow {
   user_id: number;
   to_user_id: number;
@@ -400,12 +400,12 @@ export interface RelationMember {
   weight: string;
 }
 
-/** A blocked member (`getBlacklist`, Part 7.5). */
+/** A blocked member (`getBlacklist`). */
 export interface BlacklistRow {
   users: UserInformation;
 }
 
-/** The agent plan summary (`inviteIndex`, Parts 9.1, 9.2). */
+/** The agent plan summary (`inviteIndex`). */
 export interface InviteSummary {
   rule: { zt_gy_money: Shown; jiantui: Shown; zt_recharge_ratio: Shown; fx_images: string[] };
   total: Shown;
@@ -416,13 +416,13 @@ export interface InviteSummary {
   code: string;
 }
 
-/** An invited member (`getPromotionUsers`, Part 9.1). */
+/** An invited member (`getPromotionUsers`). */
 export interface PromotionUser {
   users: { id: number; gender: Flag };
   createtime_text: string;
 }
 
-/** A reward (`promotionRevenue`, Part 9.1). */
+/** A reward (`promotionRevenue`). */
 export interface RevenueRow {
   users: { id: number; gender: Flag };
   status_text: string;
@@ -430,13 +430,13 @@ export interface RevenueRow {
   money: Shown;
 }
 
-/** The withdrawal rule (`withdrawalRule`, Part 9.3); `info` is rich text. */
+/** The withdrawal rule (`withdrawalRule`); `info` is rich text. */
 export interface WithdrawalRule {
   money: Shown;
   info: string;
 }
 
-/** A withdrawal request (`withdrawalList`, Part 9.3): `status` 2 failed. */
+/** A withdrawal request (`withdrawalList`): `status` 2 failed. */
 export interface WithdrawalRow {
   status: number;
   status_text: string;
