@@ -132,6 +132,12 @@ describe('member details', () => {
     const him = await journey.phone();
     const viewer = await signedIn(him.page, journey.url, 'svipMan');
     const her = SEED_ACCOUNTS.highAuthWoman;
+    // Neither follows the other yet, whatever the seed dealt them.
+    journey.service.db
+      .prepare(
+        'DELETE FROM likes WHERE (member_id = ? AND to_member_id = ?) OR (member_id = ? AND to_member_id = ?)',
+      )
+      .run(viewer.id, her.id, her.id, viewer.id);
     const screen = await openDirect(him.page, journey.url, her.id, her.nickname);
     await screen.getByRole('button', { name: '关注', exact: true }).click();
     await screen.getByRole('button', { name: '取消关注', exact: true }).waitFor();

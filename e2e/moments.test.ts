@@ -1,3 +1,4 @@
+import { dayKey } from '../service/src/util';
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED_ACCOUNTS, type SeedAccountKey } from '../service/src/seed/accounts';
@@ -108,7 +109,8 @@ describe('moments', () => {
     const db = journey.service.db;
     const who = SEED_ACCOUNTS.vipMan;
     const a = await signedIn('vipMan');
-    db.prepare('UPDATE members SET post_quota = 1 WHERE id = ?').run(who.id);
+    // today's quota, so the daily reset on the next read does not undo it
+    db.prepare('UPDATE members SET post_quota = 1, post_quota_day = ? WHERE id = ?').run(dayKey(), who.id);
     await a.page.locator('.tab-bar [aria-label="发布"]').click();
     await a.page.getByPlaceholder('请输入动态内容...').fill('第一条：还剩一次免费');
     await a.page.locator('.release-tab [data-test=release]').click();
