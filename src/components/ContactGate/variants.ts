@@ -49,6 +49,15 @@ const womanContactTail: readonly ContactStep[] = [
   'womanNoQuota',
   'womanOpen',
 ];
+// The woman's SVIP check first, then the prompt, the man's high-beauty check, the silent unlock.
+const svipCheckFirst: readonly ContactStep[] = [
+  'womanSvipMember',
+  'askFreeUnlock',
+  'manHighAuth',
+  'autoFreeUnlock',
+  ...manContactTail,
+  ...womanContactTail,
+];
 
 export const GATE_VARIANTS = {
   home: {
@@ -80,18 +89,22 @@ export const GATE_VARIANTS = {
   search: {
     name: 'search',
     profile: ['manHighAuth', 'manOnlineNoMember', 'manNoFreeView', 'womanSvipMember', 'open'],
-    contact: [
-      'womanSvipMember',
-      'askFreeUnlock',
-      'manHighAuth',
-      'autoFreeUnlock',
-      ...manContactTail,
-      ...womanContactTail,
-    ],
+    contact: svipCheckFirst,
     manOpen: 'copyOrChat',
     markUnlocked: true,
     afterFreeUnlock: 'copyOrWaitThenOpen',
     chatWithConversation: false,
+  },
+  // The message tab's conversations: no profile gate, a man who may chat always gets the room,
+  // and an unlock opens the room on the conversation at once.
+  chat: {
+    name: 'chat',
+    profile: [],
+    contact: svipCheckFirst,
+    manOpen: 'chat',
+    markUnlocked: true,
+    afterFreeUnlock: 'chatNow',
+    chatWithConversation: true,
   },
 } as const satisfies Record<string, GateVariant>;
 
