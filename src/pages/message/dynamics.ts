@@ -6,23 +6,19 @@ import type { ScreenContext } from '@/static/js/model';
 export function createMomentNotice(ctx: Pick<ScreenContext, 'API'>) {
   /** A one-element list once the moment has come, empty until then. */
   const details = ref<Moment[]>([]);
-  const loading = ref(false);
 
   async function onLoad(query: Record<string, string>): Promise<void> {
     const id = query.id;
     if (!id) return;
-    loading.value = true;
     try {
       const res = await ctx.API.message.detail(id);
       if (res.data) details.value = [res.data];
     } catch {
       // The request layer has shown why; the empty state stays.
-    } finally {
-      loading.value = false;
     }
   }
 
-  return { details, loading, onLoad };
+  return { details, onLoad };
 }
 
 export type MomentNotice = ReturnType<typeof createMomentNotice>;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, type Harness } from '@/components/memberList/testHarness';
 import { ROUTE, routeUrl } from '@/shell/routePaths';
+import { createDynamicsList } from '@/components/dynamics/index';
 import { createLikes } from './give';
 import { createMomentNotice } from './dynamics';
 import { createSystemNotices, noticeView } from './system';
@@ -191,12 +192,10 @@ describe('moment notice', () => {
     const model = createMomentNotice(h.deps);
     void model.onLoad({ id: '903' });
     expect(model.details.value).toEqual([]);
-    expect(model.loading.value).toBe(true);
     const call = h.http.find(DETAIL);
     expect(call.query.get('dynamic_id')).toBe('903');
     await call.respondOk({ id: 903, content: '海边' });
     expect(model.details.value).toEqual([{ id: 903, content: '海边' }]);
-    expect(model.loading.value).toBe(false);
   });
 
   it('a moment that is gone leaves the empty state', async () => {
@@ -204,6 +203,37 @@ describe('moment notice', () => {
     void model.onLoad({ id: '903' });
     await h.http.find(DETAIL).refuse('动态不存在');
     expect(model.details.value).toEqual([]);
-    expect(model.loading.value).toBe(false);
+  });
+});
+
+describe('deleting the liked moment', () => {
+  it('goes back to the likes list, which reloads from page 1', async () => {
+    const likes = createLikes(h.deps);
+    void likes.onLoad();
+    likes.onShow();
+    await h.http.find(LIKES).respondOk({ data: many(20, likeRow), last_page: 2 });
+    likes.onReachBottom();
+    await h.http.find(LIKES).respondOk({ data: many(2, (i) => likeRow(20 + i)), last_page: 2 });
+
+    likes.view(likes.rows.value[0].row);
+    const notice = createMomentNotice(h.deps);
+    void notice.onLoad({ id: '901' });
+    await h.http.find(DETAIL).respondOk({ id: 901, user_id: 1, users: {}, images_text: [], like_num: 0 });
+    const cards = createDynamicsList(h.deps, {
+      props: { list: notice.details.value, type: 2, isDian: true, status: 'nomore' },
+      emit: () => undefined,
+    });
+    cards.moreBtn(901);
+    cards.selectOperate('删除动态');
+    void cards.confirmBtn();
+    await h.http.find('/api/dynamics/dynamics/del').respondOk();
+
+    expect(h.nav.urls('push')).toEqual([routeUrl(ROUTE.noticeDynamics, { id: 901 })]);
+    expect(h.nav.last()).toEqual({ op: 'back', delta: 1 });
+    const reload = h.http.find(LIKES);
+    expect(reload.query.get('page')).toBe('1');
+    await reload.respondOk({ data: many(19, (i) => likeRow(i + 1)), last_page: 1 });
+    expect(likes.rows.value).toHaveLength(19);
+    expect(likes.list.status.value).toBe('nomore');
   });
 });
