@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { CHAT_SCHEMA_SQL, seedChat } from './chat/schema.js';
 import { SCHEMA_SQL } from './schema.js';
 import { SEED, seedDatabase } from './seed/index.js';
+import { seedMessageCentre } from './seed/messageCentre.js';
 import { createRng, distanceKm } from './util.js';
 
 export const DB_FILE = 'velunna.sqlite';
@@ -59,6 +60,7 @@ export function openDatabase(dataDir: string, opts: { reseed?: boolean } = {}): 
     db.transaction(() => {
       seedDatabase(db, paths.filesDir);
       seedChat(db, createRng(SEED + 1));
+      seedMessageCentre(db);
     })();
     seeded = true;
   }
