@@ -96,13 +96,13 @@ export const GATE_VARIANTS = {
     chatWithConversation: false,
   },
   // The message tab's conversations: no profile gate, a man who may chat always gets the room,
-  // and an unlock opens the room on the conversation at once.
+  // and an unlock opens the room on the conversation at once (the tab reloads when the room closes).
   chat: {
     name: 'chat',
     profile: [],
     contact: svipCheckFirst,
     manOpen: 'chat',
-    markUnlocked: true,
+    markUnlocked: false,
     afterFreeUnlock: 'chatNow',
     chatWithConversation: true,
   },

@@ -282,8 +282,6 @@ describe('the quota popup on the tab', () => {
     await h.http.find(UNLOCK).respondOk();
     expect(h.pushed).toEqual([routeUrl(ROUTE.room, { userId: 504, friend_id: 4 })]);
     expect(model.gate.state.isTips).toBe(false);
-    expect(model.rows.value[0].row.is_unlock).toBe(0);
-    expect(model.gate.state.popupData?.is_unlock).toBe(1);
   });
 
   it('a paid unlock that the service refuses leaves the popup open and opens nothing', async () => {
