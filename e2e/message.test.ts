@@ -80,6 +80,7 @@ describe('message centre', () => {
     await page.getByText('该功能仅对SVIP用户开放', { exact: true }).waitFor();
     await page.waitForTimeout(300);
     expect(routeOf(page.url())).toBe(ROUTE.mainTabs);
+    await screenshot(page, 'message-popup-svip');
 
     await page.getByRole('button', { name: '关闭' }).click();
     await tile(page, 'unlocks').click();
