@@ -19,7 +19,7 @@ async function expectMainScreen(page: Page): Promise<void> {
   expect(routeOf(page.url())).toBe(ROUTE.mainTabs);
   for (const name of ['首页', '圈子', '消息', '我的']) {
     await expect
-      .poll(() => page.getByText(name, { exact: true }).first().isVisible(), { message: name })
+      .poll(() => page.locator('.tab-bar').getByText(name, { exact: true }).isVisible(), { message: name })
       .toBe(true);
   }
 }

@@ -5,6 +5,7 @@ import { CHAT_SCHEMA_SQL } from './chat/schema.js';
 import { seedChat } from './seed/chat.js';
 import { SCHEMA_SQL } from './schema.js';
 import { SEED, seedDatabase } from './seed/index.js';
+import { seedMessageCentre } from './seed/messageCentre.js';
 import { createRng, distanceKm } from './util.js';
 
 export const DB_FILE = 'velunna.sqlite';
@@ -60,6 +61,7 @@ export function openDatabase(dataDir: string, opts: { reseed?: boolean } = {}): 
     db.transaction(() => {
       seedDatabase(db, paths.filesDir);
       seedChat(db, createRng(SEED + 1));
+      seedMessageCentre(db);
     })();
     seeded = true;
   }

@@ -56,6 +56,15 @@ const womanContactTail: readonly ContactStep[] = [
   'womanNoQuota',
   'womanOpen',
 ];
+// The woman's SVIP check first, then the prompt, the man's high-beauty check, the silent unlock.
+const svipCheckFirst: readonly ContactStep[] = [
+  'womanSvipMember',
+  'askFreeUnlock',
+  'manHighAuth',
+  'autoFreeUnlock',
+  ...manContactTail,
+  ...womanContactTail,
+];
 
 export const GATE_VARIANTS = {
   home: {
@@ -87,14 +96,7 @@ export const GATE_VARIANTS = {
   search: {
     name: 'search',
     profile: ['manHighAuth', 'manOnlineNoMember', 'manNoFreeView', 'womanSvipMember', 'open'],
-    contact: [
-      'womanSvipMember',
-      'askFreeUnlock',
-      'manHighAuth',
-      'autoFreeUnlock',
-      ...manContactTail,
-      ...womanContactTail,
-    ],
+    contact: svipCheckFirst,
     manOpen: 'copyOrChat',
     markUnlocked: true,
     afterFreeUnlock: 'copyOrWaitThenOpen',
@@ -111,6 +113,17 @@ export const GATE_VARIANTS = {
     afterFreeUnlock: 'reloadThenByOrigin',
     chatWithConversation: false,
     quotaPopup: 'details',
+  },
+  // The message tab's conversations: no profile gate, a man who may chat always gets the room,
+  // and an unlock opens the room on the conversation at once (the tab reloads when the room closes).
+  chat: {
+    name: 'chat',
+    profile: [],
+    contact: svipCheckFirst,
+    manOpen: 'chat',
+    markUnlocked: false,
+    afterFreeUnlock: 'chatNow',
+    chatWithConversation: true,
   },
 } as const satisfies Record<string, GateVariant>;
 
