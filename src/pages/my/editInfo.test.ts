@@ -192,7 +192,11 @@ describe('text popups', () => {
   it('"确定" copies the input; the close icon empties it and changes nothing', async () => {
     const m = await opened();
     m.openText('nickname');
-    expect([m.lable.value, m.placeholder.value, m.popupInput.value]).toEqual(['编辑昵称', '请输入昵称', '林晚']);
+    expect([m.lable.value, m.placeholder.value, m.popupInput.value]).toEqual([
+      '编辑昵称',
+      '请输入昵称',
+      '林晚',
+    ]);
     m.popupInput.value = '晚晚';
     m.closeText();
     expect([m.userInfo.nickname, m.popupInput.value]).toEqual(['林晚', '']);
