@@ -33,7 +33,12 @@ const crown = (color: string) =>
 
 /** A rounded square of colour with a white glyph: the entries of the me tab. */
 const entry = (a: string, b: string, glyph: string) =>
-  svg(48, 48, `<rect x="2" y="2" width="44" height="44" rx="14" fill="url(#g)"/>${glyph}`, grad('g', a, b, true));
+  svg(
+    48,
+    48,
+    `<rect x="2" y="2" width="44" height="44" rx="14" fill="url(#g)"/>${glyph}`,
+    grad('g', a, b, true),
+  );
 
 const pictures: Record<string, string> = {
   // Edit and settings, white on the pink header
