@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/createTestApp';
 import { REFRESH } from '@/shell/bus';
-import { BACK_AFTER_MS, createEditInfoModel, formRows } from './editInfo';
+import { BACK_AFTER_MS, blankRecord, createEditInfoModel, formRows } from './editInfo';
 
 const city = (id: number, value: string) => ({ id, code: String(id), value, pid: 1 });
 const BJ = city(110100, '北京市');
@@ -57,7 +57,7 @@ describe('the form', () => {
   });
 
   it('empty values read "待完善" in the view; the age reads "25岁"', () => {
-    const rows = formRows({ ...blank(), age: 25, cityName: '北京市,上海市' }, 1);
+    const rows = formRows({ ...blankRecord(), age: 25, cityName: '北京市,上海市' }, 1);
     expect(rows.map((r) => [r.label, r.value])).toEqual([
       ['昵称', ''],
       ['年龄', '25岁'],
@@ -77,22 +77,6 @@ describe('the form', () => {
     expect(m.houseList.value).toEqual([BJ]);
   });
 });
-
-function blank() {
-  return {
-    avatar: '',
-    nickname: '',
-    age: '',
-    province: '',
-    city: '',
-    cityName: '',
-    career: '',
-    tags: '',
-    height: '',
-    weight: '',
-    socialize_account: '',
-  };
-}
 
 describe('pickers', () => {
   it.each([

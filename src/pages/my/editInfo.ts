@@ -32,7 +32,7 @@ export type EditRecord = Record<string, unknown> & {
   bio?: unknown;
 };
 
-function blankRecord(): EditRecord {
+export function blankRecord(): EditRecord {
   return {
     avatar: '',
     nickname: '',
@@ -51,10 +51,11 @@ function blankRecord(): EditRecord {
 export type TextField = 'nickname' | 'socialize_account' | 'bio';
 export type PickerField = 'age' | 'career' | 'height' | 'weight';
 
-const TEXT_POPUPS: Record<TextField, { lable: string; placeholder: string }> = {
-  nickname: { lable: '编辑昵称', placeholder: '请输入昵称' },
-  socialize_account: { lable: '微信', placeholder: '请输入微信号' },
-  bio: { lable: '个人简介', placeholder: '请输入个人简介' },
+// The longest texts the service keeps.
+const TEXT_POPUPS: Record<TextField, { lable: string; placeholder: string; max: number }> = {
+  nickname: { lable: '编辑昵称', placeholder: '请输入昵称', max: 20 },
+  socialize_account: { lable: '微信', placeholder: '请输入微信号', max: 50 },
+  bio: { lable: '个人简介', placeholder: '请输入个人简介', max: 200 },
 };
 
 const SUFFIX: Record<PickerField, string> = { age: '', career: '', height: 'cm', weight: 'kg' };
@@ -123,6 +124,7 @@ export function createEditInfoModel(ctx: EditorContext) {
   const lable = ref('');
   const placeholder = ref('');
   const popupInput = ref('');
+  const popupMaxlength = computed(() => (popupType.value ? TEXT_POPUPS[popupType.value].max : 50));
 
   // pickers over the service's lists; each keeps the options it was last given
   const showPicker = ref(false);
@@ -400,6 +402,7 @@ export function createEditInfoModel(ctx: EditorContext) {
     lable,
     placeholder,
     popupInput,
+    popupMaxlength,
     showPicker,
     pickerField,
     columns,
