@@ -2,7 +2,7 @@
 // browser. Only this file reads the app's own address.
 
 /** What a service page in the frame may do: run its scripts and send its forms, nothing more. */
-const BASE_SANDBOX = ['allow-scripts', 'allow-forms', 'allow-popups'];
+const BASE_SANDBOX = ['allow-scripts', 'allow-forms'];
 
 /** The app's own origin ('' where there is none). */
 export function appOrigin(): string {
