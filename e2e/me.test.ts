@@ -109,6 +109,45 @@ describe('me tab', () => {
     log.expectNone();
   });
 
+  test('a woman sets her WeChat account; a bad one is refused with the service’s message', async () => {
+    const { page, log } = await journey.phone();
+    await openMeTab(page, 'woman');
+    await page.getByRole('button', { name: '编辑资料' }).click();
+    await waitForRoute(page, ROUTE.editInfo);
+    const editor = top(page, ROUTE.editInfo);
+    const layer = editor.locator('.screen__layer');
+    const labels = editor.locator('.edit__row .van-cell__title');
+    await expect.poll(() => labels.allTextContents()).toContain('微信');
+    const all = (await labels.allTextContents()).map((s) => s.trim());
+    expect(all.slice(-3)).toEqual(['体重', '微信', '个人简介']);
+    const wechat = editor.locator('.edit__row', { hasText: '微信' });
+
+    await wechat.click();
+    await layer.getByPlaceholder('请输入微信号').fill('has space');
+    await layer.getByRole('button', { name: '确定' }).first().click();
+    await editor.getByRole('button', { name: '保存' }).click();
+    await page.getByText('微信号格式不正确').waitFor();
+    expect(routeOf(page.url())).toBe(ROUTE.editInfo);
+
+    await wechat.click();
+    await layer.getByPlaceholder('请输入微信号').fill('linwan_2027');
+    await settled(page);
+    await screenshot(page, 'edit-popup-wechat');
+    await layer.getByRole('button', { name: '确定' }).first().click();
+    await page.getByText('微信号格式不正确').waitFor({ state: 'hidden' });
+    await settled(page);
+    await screenshot(page, 'edit-form-woman');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await page.getByText('编辑成功').waitFor();
+    await waitForRoute(page, ROUTE.mainTabs);
+    await page.getByRole('button', { name: '编辑资料' }).click();
+    await waitForRoute(page, ROUTE.editInfo);
+    await expect
+      .poll(() => top(page, ROUTE.editInfo).locator('.edit__row', { hasText: '微信' }).textContent())
+      .toContain('linwan_2027');
+    log.expectNone();
+  });
+
   test('a member edits the profile, saves, and sees it on the tab; another member sees it too', async () => {
     const { page, log } = await journey.phone();
     await openMeTab(page, 'man');
