@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED_ACCOUNTS, type SeedAccountKey } from '../service/src/seed/accounts';
 import { ROUTE, routeOf, screenshot, signInSeeded, useJourney, waitForRoute } from './fixtures';
+import { drawnPicture } from './pictures';
 
 /** Whether a route has its screen yet (a route without one opens nothing). */
 function built(route: string): boolean {
@@ -162,6 +163,18 @@ describe('me tab', () => {
     await picturesLoaded(page);
     await screenshot(page, 'edit-form');
 
+    // avatar: one picture from the album, shown at its stored address once uploaded
+    const avatar = editor.locator('[data-test=edit-avatar]');
+    const before = await avatar.getAttribute('src');
+    const chooser = page.waitForEvent('filechooser');
+    await editor.getByRole('button', { name: '更换头像' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: drawnPicture('#ff9ab4') });
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
+    expect(await avatar.getAttribute('src')).not.toBe(before);
+    const uploaded = (await avatar.getAttribute('src'))!;
+
     // nickname
     await row('昵称').click();
     const input = layer.getByPlaceholder('请输入昵称');
@@ -246,6 +259,7 @@ describe('me tab', () => {
     await page.getByText('编辑成功').waitFor();
     await waitForRoute(page, ROUTE.mainTabs);
     await expect.poll(() => page.locator('[data-test=my-nickname]').textContent()).toBe('陈屿屿');
+    await expect.poll(() => page.locator('.my__avatar').getAttribute('src')).toBe(uploaded);
     log.expectNone();
 
     // another member sees the new values
