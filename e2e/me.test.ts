@@ -189,7 +189,12 @@ describe('me tab', () => {
       const picker = layer.locator('.van-picker');
       await picker.locator('.van-picker-column__item').first().waitFor();
       await settled(page);
-      const next = picker.locator('.van-picker-column__item--selected + .van-picker-column__item');
+      // the option beside the selected one: after it, or before it when it is the last
+      const items = picker.locator('.van-picker-column__item');
+      const at = await items.evaluateAll((els) =>
+        els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')),
+      );
+      const next = items.nth(at + 1 < (await items.count()) ? at + 1 : at - 1);
       const text = (await next.textContent())!.trim();
       await next.click();
       await settled(page);
