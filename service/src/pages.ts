@@ -63,7 +63,12 @@ export function registerPages(app: FastifyInstance, ctx: Ctx, clientDir: string 
 <div class="card">${member ? `您好，${escapeHtml(member.nickname || '会员')}（ID：${member.id}）。` : '您好。'}有什么可以帮您？</div>
 <div class="card">客服微信：<b>${escapeHtml(setting(db, 'wx_account'))}</b><br><span class="muted">工作时间 9:00-22:00</span></div>
 <h3>常见问题</h3>${faq.map((f) => `<div class="card"><b>${escapeHtml(f.title)}</b>${f.content}</div>`).join('')}`;
-    return reply.headers(html).header('cache-control', 'no-store').send(page('客服', body));
+    // the address carries the session: never cached, never passed on to the pages it links to
+    return reply
+      .headers(html)
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .send(page('客服', body));
   });
 
   app.get('/invite/code/:file', async (req, reply) => {

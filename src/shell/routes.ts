@@ -52,7 +52,7 @@ export const ROUTES: RouteDef[] = [
   row(ROUTE.noticeDynamics, '我的动态', false, { component: () => import('@/pages/message/dynamics.vue') }),
   row(ROUTE.report, '投诉举报', false, { component: () => import('@/pages/message/report.vue') }),
   row(ROUTE.vip, '', true),
-  row(ROUTE.editInfo, '编辑资料', true),
+  row(ROUTE.editInfo, '编辑资料', true, { component: () => import('@/pages/my/editInfo.vue') }),
   row(ROUTE.setting, '个人设置'),
   row(ROUTE.privacy, '隐私中心'),
   row(ROUTE.account, '账号隐私设置'),
@@ -72,9 +72,12 @@ export const ROUTES: RouteDef[] = [
   row(ROUTE.authCenter, '认证中心'),
   row(ROUTE.aiIndex, '真人认证'),
   row(ROUTE.authSuccess, '真人认证'),
-  row(ROUTE.service, '客服', false, { titleButton: '常见问题' }),
-  row(ROUTE.problem, '常见问题'),
-  row(ROUTE.problemDetail, '详情'),
+  row(ROUTE.service, '客服', false, {
+    titleButton: '常见问题',
+    component: () => import('@/pages/my/service.vue'),
+  }),
+  row(ROUTE.problem, '常见问题', false, { component: () => import('@/pages/my/problem.vue') }),
+  row(ROUTE.problemDetail, '详情', false, { component: () => import('@/pages/my/problemDetail.vue') }),
   row(ROUTE.room, '聊天', true, { component: () => import('@/pages/tim/room.vue') }),
 ];
 

@@ -32,6 +32,7 @@ import {
   VIP_PACKAGES,
   WEIGHTS,
 } from './catalogue.js';
+import { seedMoreFaq } from './helpFaq.js';
 
 export const SEED = 20261223;
 /** Each kind of album picture is drawn this many times. */
@@ -223,6 +224,7 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
       .prepare('INSERT INTO faq (id, title, content, sort) VALUES (?, ?, ?, ?)')
       .run(i + 1, f.title, f.content, i),
   );
+  seedMoreFaq(db);
   db.prepare(
     `INSERT INTO versions (appid, app_version, wgt_version, content, e_content, appfile, wgtfile, appurl, created_at)
      VALUES (?, ?, ?, ?, ?, '', '', ?, ?)`,
