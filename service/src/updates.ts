@@ -1,4 +1,5 @@
 // Publishing an update: a version record with the files it names, stored where the file base serves them.
+import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { crc32, deflateRawSync } from 'node:zlib';
@@ -95,7 +96,8 @@ function sampleResource(version: string): Buffer {
 
 function sampleInstaller(version: string): Buffer {
   // Stands in for a signed installer: only the phone's package installer could tell the difference.
-  const apk = Buffer.alloc(256 * 1024);
+  // Random bytes do not shrink in the archive, so a download takes long enough to show its progress.
+  const apk = randomBytes(512 * 1024);
   apk.write(`Velunna ${version} installer placeholder`);
   return zipFiles([{ name: 'rizover.apk', data: apk }]);
 }
