@@ -71,14 +71,12 @@ describe('interest planet', () => {
       await screenshot(page, 'planet-frame-2');
 
       // The nearest tag is drawn largest and on top.
-      const styles = await page
-        .locator('.xingqiu__tag')
-        .evaluateAll((els) =>
-          els.map((e) => ({
-            z: Number((e as HTMLElement).style.zIndex),
-            size: parseFloat((e as HTMLElement).style.fontSize),
-          })),
-        );
+      const styles = await page.locator('.xingqiu__tag').evaluateAll((els) =>
+        els.map((e) => ({
+          z: Number((e as HTMLElement).style.zIndex),
+          size: parseFloat((e as HTMLElement).style.fontSize),
+        })),
+      );
       const top = styles.reduce((a, b) => (b.z > a.z ? b : a));
       expect(Math.max(...styles.map((s) => s.size))).toBe(top.size);
 
