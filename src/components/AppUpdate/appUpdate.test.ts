@@ -98,6 +98,11 @@ describe('version check', () => {
     expect([t.ui.loading, t.updater.restarts]).toEqual([null, 1]);
   });
 
+  it('a package named by a full address is still fetched from the file store', async () => {
+    await checked((t) => t.http.find('getVersion').respondOk({ wgtfile: '//evil.test/x.wgt' }));
+    expect(t.http.next().url).toBe('http://files.test//evil.test/x.wgt');
+  });
+
   it.each([
     ['another status ends it without a word', 404, null, []],
     ['a failed install says so', 200, 'no', [UPDATE_ERROR_TEXT]],

@@ -1,8 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import type { SystemInfo } from '@/platform/types';
 import { UNZIP_FAILED, UNZIP_FOLDER } from '@/platform/updater';
-import { fileAddress } from '@/static/js/common';
-import { RESTART_DELAY_MS, type UpdateDeps, type UpdateRecord } from './versionCheck';
+import { RESTART_DELAY_MS, updateFileUrl, type UpdateDeps, type UpdateRecord } from './versionCheck';
 
 export const INSTALLED_TEXT = '安装成功，正在重启……';
 export const INSTALL_FAILED_TITLE = '更新失败，请重新下载';
@@ -138,7 +137,7 @@ export function createAppUpdateModel(deps: AppUpdateDeps, app_info: UpdateRecord
     let result: { status: number; filePath: string } | null = null;
     try {
       result = await http.download({
-        url: fileAddress(deps.fileUrl, app_info.appfile),
+        url: updateFileUrl(deps.fileUrl, app_info.appfile),
         timeoutMs: deps.settings.timeoutMs,
         onProgress: (p) => {
           state.downLoadPercent = p.percent;

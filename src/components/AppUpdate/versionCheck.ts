@@ -3,7 +3,6 @@ import type { Api } from '@/API/requestApi';
 import type { VersionRecord } from '@/API/types';
 import type { Platform, Ui } from '@/platform/types';
 import type { SessionStore } from '@/session/SessionStore';
-import { fileAddress } from '@/static/js/common';
 
 export const RESTARTING_TEXT = '正在重启，请勿关闭应用';
 export const UPDATE_ERROR_TEXT = '出错了，请联系管理员';
@@ -63,6 +62,14 @@ export async function getAppInfo(deps: Pick<UpdateDeps, 'platform' | 'session'>)
   return { appid: app.appid, app_version: app.version, wgt_version };
 }
 
+/**
+ * Packages come only from the service's own file store: the path is put behind the file base as it is,
+ * so a record naming another host cannot make the app fetch and install code from there.
+ */
+export function updateFileUrl(fileUrl: string, path: string): string {
+  return fileUrl + path;
+}
+
 function toast(ui: Ui, title: string): void {
   void ui.toast({ title, icon: 'none' }).catch(() => undefined);
 }
@@ -72,7 +79,7 @@ export async function resourceUpdate(deps: UpdateDeps, wgtfile: string): Promise
   const { http, updater } = deps.platform;
   try {
     const res = await http.download({
-      url: fileAddress(deps.fileUrl, wgtfile),
+      url: updateFileUrl(deps.fileUrl, wgtfile),
       timeoutMs: deps.settings.timeoutMs,
     });
     if (res.status !== 200) return;

@@ -92,9 +92,13 @@ describe('position roaming', () => {
     expect(t.app.session.cityData()).toEqual(chengdu);
   });
 
-  it('raises "refresh" 500 ms after closing, chosen or not', async () => {
+  it('raises "refresh" 500 ms after closing, chosen or not, and a fix arriving later stores nothing', async () => {
     const { model, refreshes } = await opened({ cityData: shanghai });
+    void model.refreshLocation();
+    await vi.advanceTimersByTimeAsync(0);
     model.onUnload();
+    await t.location.deliver(fix('深圳市'));
+    expect(t.app.session.cityData()).toEqual(shanghai);
     await vi.advanceTimersByTimeAsync(499);
     expect(refreshes).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
