@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from './db.js';
+import { openDatabase, type OpenResult } from './db.js';
 import { approveHighAuth } from './routes/my.js';
 import { startService } from './server.js';
 import { publishUpdate, type PublishOptions } from './updates.js';
@@ -134,6 +134,19 @@ export function parseArgs(argv: string[]): Args {
   return args;
 }
 
+/** A one-off command on the data folder: prints what it did, or why it could not. */
+function onDatabase(dataDir: string, run: (db: OpenResult['db'], filesDir: string) => string): void {
+  const { db, paths } = openDatabase(dataDir);
+  try {
+    console.log(run(db, paths.filesDir));
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exitCode = 1;
+  } finally {
+    db.close();
+  }
+}
+
 async function main(): Promise<void> {
   let args: Args;
   try {
@@ -143,33 +156,19 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   if (args.command === 'approve-high-auth') {
-    const { db } = openDatabase(args.data);
-    try {
+    return onDatabase(args.data, (db) => {
       const m = approveHighAuth(db, args.memberId!);
-      console.log(`Approved the high-beauty application of member ${m.id} (${m.nickname})`);
-    } catch (e) {
-      console.error((e as Error).message);
-      process.exitCode = 1;
-    } finally {
-      db.close();
-    }
-    return;
+      return `Approved the high-beauty application of member ${m.id} (${m.nickname})`;
+    });
   }
   if (args.command === 'publish-update') {
-    const { db, paths } = openDatabase(args.data);
-    try {
-      const p = publishUpdate(db, paths.filesDir, args.publish!);
-      console.log(
+    return onDatabase(args.data, (db, filesDir) => {
+      const p = publishUpdate(db, filesDir, args.publish!);
+      return (
         `Published update ${p.id}: app ${p.app_version} ${p.appfile || '(no installer)'}, ` +
-          `resources ${p.wgt_version} ${p.wgtfile || '(no package)'}`,
+        `resources ${p.wgt_version} ${p.wgtfile || '(no package)'}`
       );
-    } catch (e) {
-      console.error((e as Error).message);
-      process.exitCode = 1;
-    } finally {
-      db.close();
-    }
-    return;
+    });
   }
   const t0 = performance.now();
   const service = await startService({
