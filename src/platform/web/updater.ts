@@ -9,7 +9,6 @@ import {
   type InstalledApp,
   type InstallRequest,
 } from '@/platform/updater';
-import { readZip } from './zip';
 
 /** The app as built: the same values the native project declares. */
 const BUILT_APP: InstalledApp = { appid: 'com.velunna.app', version: '1.1.0' };
@@ -98,6 +97,8 @@ export class WebUpdater implements AppUpdater {
     const { path, dir, passwd } = parseRequest(request);
     if (passwd) throw new Error('不支持加密的压缩包');
     const bytes = await this.read(path);
+    // Only an installer update needs the reader.
+    const { readZip } = await import('./zip');
     const entries = await readZip(bytes);
     report(UNZIP_FOLDER, dir.slice(0, -1), 0);
     for (const [i, entry] of entries.entries()) {
