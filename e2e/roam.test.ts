@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { dataPaths } from '../service/src/db';
 import { publishUpdate, type PublishOptions } from '../service/src/updates';
 import { ROUTE, screenshot, signInSeeded, useJourney, waitForRoute } from './fixtures';
@@ -125,6 +127,29 @@ describe('roaming and updates', () => {
     await dialog.getByRole('button', { name: '立即更新' }).waitFor();
     await dialog.getByText('以后再说').click();
     await expect.poll(() => dialog.count()).toBe(0);
+    log.expectNone();
+  });
+
+  test('an installer that is no archive leads to the app store', async () => {
+    const { page, context, log } = await journey.phone();
+    await signInSeeded(page, journey.url, 'agent');
+    const apk = join(journey.service.dataDir, 'velunna.apk');
+    await writeFile(apk, 'not a real installer');
+    publish({ appFile: apk, content: '请前往应用商店更新到最新版本' });
+    await page.reload();
+    const dialog = page.locator('.app-update');
+    await dialog.getByText('发现新版本').waitFor();
+    await settled(page);
+    await screenshot(page, 'update-dialog-store');
+    // The store page stands in for the real one, out of reach here.
+    await context.route('https://example.com/**', (r) =>
+      r.fulfill({ body: 'store', contentType: 'text/html' }),
+    );
+    const opened = context.waitForEvent('page');
+    await dialog.getByRole('button', { name: '前往应用商店更新' }).click();
+    const store = await opened;
+    await store.waitForLoadState();
+    expect(store.url()).toContain('example.com/velunna');
     log.expectNone();
   });
 });
