@@ -1,8 +1,9 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from './db.js';
+import { openDatabase, type OpenResult } from './db.js';
 import { approveHighAuth } from './routes/my.js';
 import { startService } from './server.js';
+import { publishUpdate, type PublishOptions } from './updates.js';
 
 const DEFAULT_DATA = resolve(fileURLToPath(new URL('..', import.meta.url)), '.data');
 
@@ -11,6 +12,8 @@ const USAGE = `Velunna stand-in service
   tsx service/src/main.ts [--data DIR] [--port N] [--chat-port N] [--host H]
                           [--client-dir DIR] [--client-origin URL]... [--reseed]
   tsx service/src/main.ts approve-high-auth <memberId> [--data DIR]
+  tsx service/src/main.ts publish-update [--wgt] [--app] [--app-version V] [--wgt-version V]
+                          [--content TEXT] [--wgt-file FILE] [--app-file FILE] [--data DIR]
 
   --data DIR           data folder (database, files, certificate); default service/.data
   --port N             HTTP port (default 8360, 0 = any free port)
@@ -18,11 +21,16 @@ const USAGE = `Velunna stand-in service
   --host H             address to listen on (default 127.0.0.1)
   --client-dir DIR     serve this built client at /
   --client-origin URL  allow this browser origin besides localhost (repeatable)
-  --reseed             empty the data folder and seed it again`;
+  --reseed             empty the data folder and seed it again
+
+  publish-update adds an update record that getVersion answers from then on: --wgt a resource
+  package, --app an installer archive (a zip holding rizover.apk), both for both; generated sample
+  files unless --wgt-file / --app-file name the files to publish.`;
 
 interface Args {
-  command: 'serve' | 'approve-high-auth';
+  command: 'serve' | 'approve-high-auth' | 'publish-update';
   memberId?: number;
+  publish?: PublishOptions;
   data: string;
   port: number;
   chatPort: number;
@@ -56,6 +64,11 @@ export function parseArgs(argv: string[]): Args {
     if (!Number.isInteger(id) || id <= 0) throw new Error('approve-high-auth needs a member id');
     args.memberId = id;
   }
+  if (rest[0] === 'publish-update') {
+    rest.shift();
+    args.command = 'publish-update';
+    args.publish = {};
+  }
   while (rest.length > 0) {
     const flag = rest.shift()!;
     const value = () => {
@@ -85,6 +98,30 @@ export function parseArgs(argv: string[]): Args {
       case '--reseed':
         args.reseed = true;
         break;
+      case '--wgt':
+      case '--app':
+        if (!args.publish) throw new Error(`${flag} belongs to publish-update`);
+        args.publish[flag === '--wgt' ? 'wgt' : 'app'] = true;
+        break;
+      case '--app-version':
+      case '--wgt-version':
+      case '--content':
+      case '--wgt-file':
+      case '--app-file': {
+        if (!args.publish) throw new Error(`${flag} belongs to publish-update`);
+        const key = (
+          {
+            '--app-version': 'appVersion',
+            '--wgt-version': 'wgtVersion',
+            '--content': 'content',
+            '--wgt-file': 'wgtFile',
+            '--app-file': 'appFile',
+          } as const
+        )[flag];
+        const v = value();
+        args.publish[key] = key.endsWith('File') ? resolve(v) : v;
+        break;
+      }
       case '--help':
       case '-h':
         console.log(USAGE);
@@ -97,6 +134,19 @@ export function parseArgs(argv: string[]): Args {
   return args;
 }
 
+/** A one-off command on the data folder: prints what it did, or why it could not. */
+function onDatabase(dataDir: string, run: (db: OpenResult['db'], filesDir: string) => string): void {
+  const { db, paths } = openDatabase(dataDir);
+  try {
+    console.log(run(db, paths.filesDir));
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exitCode = 1;
+  } finally {
+    db.close();
+  }
+}
+
 async function main(): Promise<void> {
   let args: Args;
   try {
@@ -106,17 +156,19 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   if (args.command === 'approve-high-auth') {
-    const { db } = openDatabase(args.data);
-    try {
+    return onDatabase(args.data, (db) => {
       const m = approveHighAuth(db, args.memberId!);
-      console.log(`Approved the high-beauty application of member ${m.id} (${m.nickname})`);
-    } catch (e) {
-      console.error((e as Error).message);
-      process.exitCode = 1;
-    } finally {
-      db.close();
-    }
-    return;
+      return `Approved the high-beauty application of member ${m.id} (${m.nickname})`;
+    });
+  }
+  if (args.command === 'publish-update') {
+    return onDatabase(args.data, (db, filesDir) => {
+      const p = publishUpdate(db, filesDir, args.publish!);
+      return (
+        `Published update ${p.id}: app ${p.app_version} ${p.appfile || '(no installer)'}, ` +
+        `resources ${p.wgt_version} ${p.wgtfile || '(no package)'}`
+      );
+    });
   }
   const t0 = performance.now();
   const service = await startService({

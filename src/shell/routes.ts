@@ -38,7 +38,9 @@ export const ROUTES: RouteDef[] = [
     component: () => import('@/pages/login/agreement.vue'),
   }),
   row(ROUTE.loginSelect, '', true, { component: () => import('@/pages/login/loginSelect.vue') }),
-  row(ROUTE.position, '位置漫游'),
+  row(ROUTE.position, '位置漫游', false, {
+    component: () => import('@/pages/home/position.vue'),
+  }),
   row(ROUTE.details, '', true, { component: () => import('@/pages/home/details.vue') }),
   row(ROUTE.invite, '代理A计划'),
   row(ROUTE.reward, '奖励明细', true),

@@ -4,6 +4,7 @@ import { REFRESH } from '@/shell/bus';
 import type { AppContext } from '@/shell/context';
 import type { Unsubscribe } from '@/platform/types';
 import { attachFloatNotice } from '@/static/js/common';
+import { versionCheck, type AppInfo } from '@/components/AppUpdate/versionCheck';
 
 export interface TabNavItem {
   /** '' for the centre post button. */
@@ -24,8 +25,7 @@ export const tab_nav_list: readonly TabNavItem[] = [
 export const HOME_TAB = 0;
 export const TAB_BAR_UNITS = 98;
 
-/** The update record the version check shows; its fields belong to the update dialog. */
-export type AppInfo = Record<string, unknown>;
+export type { AppInfo };
 
 export interface VersionCheckHost {
   app: AppContext;
@@ -33,8 +33,10 @@ export interface VersionCheckHost {
   app_info: Ref<AppInfo | null>;
 }
 
-/** The version check of a signed-in member; the update dialog plugs in here. */
-export function runVersionCheck(_host: VersionCheckHost): void {}
+/** The version check of a signed-in member: the update dialog or the silent resource update. */
+export function runVersionCheck(host: VersionCheckHost): void {
+  void versionCheck(host.app, host).catch(() => undefined);
+}
 
 type MainTabsContext = Pick<AppContext, 'session' | 'bus'> & Partial<AppContext>;
 

@@ -1,7 +1,9 @@
-import type { AppUpdater, InstallRequest } from '@/platform/updater';
+import type { AppUpdater, InstalledApp, InstallRequest } from '@/platform/updater';
 
 export class FakeUpdater implements AppUpdater {
+  app: InstalledApp = { appid: 'com.velunna.app', version: '1.1.0' };
   version = '';
+  dir = 'file:///data/doc/download/';
   readonly installs: InstallRequest[] = [];
   installError: string | null = null;
   restarts = 0;
@@ -9,8 +11,16 @@ export class FakeUpdater implements AppUpdater {
   readonly unzips: { request: string; onReport: (report: string) => void }[] = [];
   readonly removed: string[] = [];
 
+  async appInfo(): Promise<InstalledApp> {
+    return { ...this.app };
+  }
+
   resourceVersion(): string {
     return this.version;
+  }
+
+  async downloadDir(): Promise<string> {
+    return this.dir;
   }
 
   async install(req: InstallRequest): Promise<void> {
@@ -28,6 +38,13 @@ export class FakeUpdater implements AppUpdater {
 
   unzip(request: string, onReport: (report: string) => void): void {
     this.unzips.push({ request, onReport });
+  }
+
+  /** Sends a report to the latest unzip, as the extractor would. */
+  report(code: number, msg: string, percent: number): void {
+    const last = this.unzips[this.unzips.length - 1];
+    if (!last) throw new Error('FakeUpdater: nothing is being unpacked');
+    last.onReport(JSON.stringify({ code, msg, percent }));
   }
 
   async removeFile(filePath: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { downloadFile } from './download';
 import type {
   DownloadRequest,
   DownloadResult,
@@ -42,7 +43,7 @@ function failure(what: string): Error {
   return new Error(what);
 }
 
-/** fetch for JSON calls, XMLHttpRequest where progress is needed. */
+/** fetch for JSON calls and downloads, XMLHttpRequest for upload progress. */
 export class WebHttp implements Http {
   async request(req: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
@@ -80,26 +81,9 @@ export class WebHttp implements Http {
     });
   }
 
+  /** Files with progress: Capacitor's Filesystem on phones, a streamed fetch in the browser. */
   download(req: DownloadRequest): Promise<DownloadResult> {
-    return new Promise<DownloadResult>((resolve, reject) => {
-      const xhr = new XMLHttpRequest();
-      xhr.open('GET', req.url);
-      xhr.responseType = 'blob';
-      xhr.timeout = req.timeoutMs;
-      xhr.onprogress = (e) => {
-        const bytesExpected = e.lengthComputable ? e.total : 0;
-        const percent = bytesExpected > 0 ? Math.round((e.loaded / bytesExpected) * 100) : 0;
-        req.onProgress?.({ percent, bytesWritten: e.loaded, bytesExpected });
-      };
-      xhr.onload = () => {
-        const ok = xhr.status >= 200 && xhr.status < 300;
-        resolve({ status: xhr.status, filePath: ok ? URL.createObjectURL(xhr.response as Blob) : '' });
-      };
-      xhr.onerror = () => reject(failure('download failed'));
-      xhr.ontimeout = () => reject(failure('download timed out'));
-      xhr.onabort = () => reject(failure('download aborted'));
-      xhr.send();
-    });
+    return downloadFile(req);
   }
 }
 

@@ -123,26 +123,6 @@ describe('WebHttp', () => {
     expect(await call).toEqual({ status: 200, body: '{"code":1}' });
     expect(progress).toEqual([50]);
   });
-
-  it('downloads into a blob: address with progress, and fails on a network error', async () => {
-    vi.stubGlobal('XMLHttpRequest', FakeXhr);
-    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://app/pkg');
-    const seen: unknown[] = [];
-    const http = new WebHttp();
-    const ok = http.download({ url: 'http://s/pkg.wgt', timeoutMs: 60_000, onProgress: (p) => seen.push(p) });
-    const xhr = FakeXhr.last;
-    expect(xhr.responseType).toBe('blob');
-    xhr.onprogress?.({ lengthComputable: true, loaded: 25, total: 100 });
-    xhr.status = 200;
-    xhr.response = new Blob(['x']);
-    xhr.onload?.();
-    expect(await ok).toEqual({ status: 200, filePath: 'blob:http://app/pkg' });
-    expect(seen).toEqual([{ percent: 25, bytesWritten: 25, bytesExpected: 100 }]);
-
-    const lost = http.download({ url: 'http://s/pkg.wgt', timeoutMs: 60_000 });
-    FakeXhr.last.onerror?.();
-    await expect(lost).rejects.toThrow();
-  });
 });
 
 describe('web storage', () => {
