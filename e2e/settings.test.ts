@@ -22,8 +22,11 @@ async function open(page: Page, baseUrl: string, route: string): Promise<void> {
   await waitForRoute(page, route);
 }
 
-/** Lets a popup or a switch finish its animation before a picture. */
-const settled = (page: Page) => page.waitForTimeout(400);
+/** Lets a popup or a switch finish its animation, and any toast leave, before a picture. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  await expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 5000 }).toBe(false);
+}
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ timeout: 10_000 });
@@ -98,6 +101,7 @@ describe('account settings', () => {
     await toast(page, '请输入新密码');
     await form.getByPlaceholder('请输入新密码').fill('n3w-pass');
     expect(await form.getByPlaceholder('请输入新密码').getAttribute('type')).toBe('password');
+    await settled(page);
     await screenshot(page, 'settings-password');
     await form.getByRole('button', { name: '保存' }).click();
     await toast(page, '操作成功');
@@ -138,6 +142,7 @@ describe('account settings', () => {
     expect(code).toBeTruthy();
     expect(journey.service.logLines.some((l) => l.includes(`SMS code for ${fresh}: ${code}`))).toBe(true);
     await form.getByPlaceholder('请输入验证码').fill(code!);
+    await settled(page);
     await screenshot(page, 'settings-binding-phone');
     await form.getByRole('button', { name: '保存' }).click();
     await toast(page, '修改成功');
@@ -256,6 +261,7 @@ describe('account settings', () => {
     await toast(page, '请选择删除原因');
     await radios.first().click();
     await form.getByPlaceholder('请填写50字以内的删除原因').fill('找到心仪的人了');
+    await settled(page);
     await screenshot(page, 'settings-delete');
     await form.getByRole('button', { name: '保存' }).click();
     await waitForRoute(page, ROUTE.login);

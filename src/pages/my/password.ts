@@ -1,37 +1,20 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/static/js/model';
-
-const LEAVE_DELAY_MS = 500;
+import { createSaveAndBack } from './saveAndBack';
 
 /** Changing the password. */
 export function createPasswordModel(ctx: Pick<ScreenContext, 'API' | 'nav' | 'common'>) {
   const { API, nav, common } = ctx;
-  const state = reactive({ newpassword: '', saving: false });
-  let leave: ReturnType<typeof setTimeout> | undefined;
+  const saver = createSaveAndBack(nav, common.toast);
+  const state = reactive({ newpassword: '', saving: computed(() => saver.state.saving) });
 
   async function submit(): Promise<void> {
     if (state.saving) return;
     if (!state.newpassword) return common.toast('请输入新密码');
-    state.saving = true;
-    try {
-      await API.my.changepwd({ newpassword: state.newpassword });
-    } catch {
-      state.saving = false;
-      return;
-    }
-    common.toast('操作成功');
-    leave = setTimeout(() => {
-      leave = undefined;
-      nav.back();
-    }, LEAVE_DELAY_MS);
+    await saver.save(() => API.my.changepwd({ newpassword: state.newpassword }), '操作成功');
   }
 
-  function onUnload(): void {
-    if (leave !== undefined) clearTimeout(leave);
-    leave = undefined;
-  }
-
-  return { state, submit, onUnload };
+  return { state, submit, onUnload: saver.stop };
 }
 
 export type PasswordModel = ReturnType<typeof createPasswordModel>;
