@@ -27,6 +27,10 @@ export interface SettingCell {
   url?: string;
   value?: string;
   arrow: boolean;
+  /** What a tap does when it pushes nothing. */
+  action?: 'clearCache';
+  /** The cell's work is under way: a spinner stands for the value. */
+  busy?: boolean;
 }
 
 /** The settings screen: its cells, clearing the cache, and signing out. */
@@ -67,7 +71,13 @@ export function createSettingModel(
       { title: '账号与安全', url: ROUTE.secure, arrow: true },
       { title: '隐私政策', url: routeUrl(ROUTE.agreement, { type: 3 }), arrow: true },
       { title: '用户协议', url: routeUrl(ROUTE.agreement, { type: 4 }), arrow: true },
-      { title: '清理缓存', value: state.fileSizeString, arrow: false },
+      {
+        title: '清理缓存',
+        value: state.fileSizeString,
+        arrow: false,
+        action: 'clearCache',
+        busy: state.clearing,
+      },
       { title: '版本', value: state.version_number || DEFAULT_VERSION, arrow: false },
     );
     return list;
@@ -97,7 +107,7 @@ export function createSettingModel(
 
   function cellBtn(cell: SettingCell): void {
     if (cell.url) nav.push(cell.url);
-    else if (cell.title === '清理缓存') void clearCache();
+    else if (cell.action === 'clearCache') void clearCache();
   }
 
   function logoutBtn(): void {
