@@ -2,13 +2,14 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SEED_ACCOUNTS, type SeedAccountKey } from '../service/src/seed/accounts';
 import {
-  type Db,
   ROUTE,
+  awaitCode,
   routeOf,
   routeUrl,
   screenshot,
   signInByPassword,
   signInSeeded,
+  smsCodes,
   useJourney,
   waitForRoute,
 } from './fixtures';
@@ -43,13 +44,6 @@ async function signOut(page: Page, baseUrl: string, shot?: string): Promise<void
   await popup.getByRole('button', { name: '确定' }).click();
   await toast(page, '退出成功');
   await waitForRoute(page, ROUTE.login);
-}
-
-function latestCode(db: Db, mobile: string, event: string): string | undefined {
-  const row = db
-    .prepare('SELECT code FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY rowid DESC LIMIT 1')
-    .get(mobile, event) as { code: string } | undefined;
-  return row?.code;
 }
 
 async function tickAgreement(page: Page): Promise<void> {
@@ -135,13 +129,13 @@ describe('account settings', () => {
     await toast(page, '该手机号已被绑定');
 
     await form.getByPlaceholder('请输入手机号').fill(fresh);
+    const seen = smsCodes(journey.service.logLines, fresh).length;
     await form.getByText('发送验证码').click();
     await toast(page, '验证码已发送');
     await form.getByText(/^\d+s后重新获取$/).waitFor();
-    const code = latestCode(journey.service.db, fresh, 'changemobile');
-    expect(code).toBeTruthy();
-    expect(journey.service.logLines.some((l) => l.includes(`SMS code for ${fresh}: ${code}`))).toBe(true);
-    await form.getByPlaceholder('请输入验证码').fill(code!);
+    // The service's log stands in for the SMS the member reads.
+    const code = await awaitCode(journey.service.logLines, fresh, seen);
+    await form.getByPlaceholder('请输入验证码').fill(code);
     await settled(page);
     await screenshot(page, 'settings-binding-phone');
     await form.getByRole('button', { name: '保存' }).click();
@@ -270,10 +264,10 @@ describe('account settings', () => {
     await passwordRefused(page, me.mobile, me.password);
     // Signing up again by SMS code is refused for 90 days.
     await page.getByPlaceholder('请输入手机号').fill(me.mobile);
+    const seen = smsCodes(journey.service.logLines, me.mobile).length;
     await page.getByRole('button', { name: '发送验证码', exact: true }).click();
-    await page.getByText(/^\d+s后重新获取$/).waitFor();
-    const code = latestCode(journey.service.db, me.mobile, 'mobilelogin');
-    await page.getByPlaceholder('请输入验证码').fill(code!);
+    const code = await awaitCode(journey.service.logLines, me.mobile, seen);
+    await page.getByPlaceholder('请输入验证码').fill(code);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await toast(page, '该手机号删除账号未满90天，暂时无法注册');
     expect(routeOf(page.url())).toBe(ROUTE.login);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NO_DISTURB_REFUSAL } from '../src/chat/store.js';
 import { TestClient, sayFrame } from './chatFixture.js';
-import { A, type Json, type TestService, startTestService } from './helpers.js';
+import { A, type Json, type TestService, lastCode, startTestService } from './helpers.js';
 
 let t: TestService;
 const open: TestClient[] = [];
@@ -135,13 +135,7 @@ describe('deleting the account', () => {
     });
     expect(password.body).toMatchObject({ code: 0, msg: '账号或密码错误' });
     await t.call('POST', '/api/sms/send', { body: { mobile: A.pendingWoman.mobile, event: 'mobilelogin' } });
-    const code = (
-      t.svc.db
-        .prepare(
-          "SELECT code FROM sms_codes WHERE mobile = ? AND event = 'mobilelogin' ORDER BY id DESC LIMIT 1",
-        )
-        .get(A.pendingWoman.mobile) as { code: string }
-    ).code;
+    const code = lastCode(t.log, A.pendingWoman.mobile);
     const signUp = await t.call('POST', '/api/user/mobilelogin', {
       body: { mobile: A.pendingWoman.mobile, code, invite: '' },
     });
