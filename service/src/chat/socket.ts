@@ -9,6 +9,7 @@ import {
   conversationById,
   findOrCreateConversation,
   blockProblem,
+  disturbProblem,
   insertMessage,
   liveMember,
   markConversationRead,
@@ -139,7 +140,7 @@ export async function startChatSocket(opts: ChatSocketOptions): Promise<ChatSock
     const kind = kindOf(frame.msg_type);
     const problem = kind === null ? '消息类型错误' : contentProblem(db, from, kind, frame.content);
     if (problem !== null || kind === null) return refuse(client, problem ?? '消息类型错误');
-    const blocked = blockProblem(db, from, to);
+    const blocked = blockProblem(db, from, to) ?? disturbProblem(db, from, to);
     if (blocked !== null) return refuse(client, blocked);
 
     let conversationId: number;

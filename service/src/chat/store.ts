@@ -116,6 +116,26 @@ export function blockProblem(db: Database.Database, me: number, other: number): 
   return null;
 }
 
+export const NO_DISTURB_REFUSAL = '对方已开启免打扰，暂不接收新朋友的消息';
+
+/**
+ * Why `me` may not write to `other` because of do-not-disturb, or null when they may: a member who
+ * turned it on still hears from those they have written to themselves, and from nobody else.
+ */
+export function disturbProblem(db: Database.Database, me: number, other: number): string | null {
+  const row = db.prepare('SELECT is_no_disturb FROM members WHERE id = ?').get(other) as
+    { is_no_disturb: number } | undefined;
+  if (!row || row.is_no_disturb === 0) return null;
+  const [a, b] = pairOf(me, other);
+  const talked = db
+    .prepare(
+      `SELECT 1 FROM messages msg JOIN conversations c ON c.id = msg.conversation_id
+       WHERE c.member_a = ? AND c.member_b = ? AND msg.from_id = ? LIMIT 1`,
+    )
+    .get(a, b, other);
+  return talked ? null : NO_DISTURB_REFUSAL;
+}
+
 export function findConversation(db: Database.Database, x: number, y: number): ConversationRow | null {
   const [a, b] = pairOf(x, y);
   const row = db.prepare(`SELECT * FROM conversations WHERE member_a = ? AND member_b = ?`).get(a, b) as

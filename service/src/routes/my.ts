@@ -291,10 +291,15 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.prepare(
         'INSERT INTO logoffs (member_id, mobile, reason_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(m.id, m.mobile, reason, content, t);
-      // the number is freed (after the waiting period) and the person's data goes; the row stays for old chats
+      // the number is freed (after the waiting period) and the person's data goes, verification and chats
+      // included, as the deletion notice promises; the row stays for the money records that name it
       db.prepare(
         `UPDATE members SET mobile = ?, password_hash = '', nickname = '已注销用户', avatar = '', bio = '', socialize_account = '',
-           is_online = 0, deleted_at = ?, vip_expire = 0, svip_expire = 0, gift_bean = 0 WHERE id = ?`,
+           is_online = 0, deleted_at = ?, vip_expire = 0, svip_expire = 0, gift_bean = 0,
+           authentication = 0, auth_photo = '', auth_image = '', auth_wx_account = '', auth_at = 0,
+           is_high_auth = 0, high_auth_state = -1, high_auth_images = '', high_auth_applied_at = 0,
+           birthday = '', age = NULL, career = '', height = '', weight = '', tags = '', city = '', current_address = '', address = '',
+           lng = 0, lat = 0 WHERE id = ?`,
       ).run(`deleted:${m.id}`, t, m.id);
       for (const sql of [
         'DELETE FROM sessions WHERE member_id = ?',
@@ -303,6 +308,10 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
         'DELETE FROM likes WHERE member_id = ? OR to_member_id = ?',
         'DELETE FROM visits WHERE member_id = ? OR to_member_id = ?',
         'DELETE FROM moment_likes WHERE member_id = ?',
+        'DELETE FROM system_messages WHERE member_id = ?',
+        `DELETE FROM messages WHERE conversation_id IN
+           (SELECT id FROM conversations WHERE member_a = ? OR member_b = ?)`,
+        'DELETE FROM conversations WHERE member_a = ? OR member_b = ?',
       ]) {
         const n = (sql.match(/\?/g) ?? []).length;
         db.prepare(sql).run(...Array(n).fill(m.id));

@@ -45,3 +45,54 @@ export function createCountdown(seconds = COUNTDOWN_SECONDS, idle = SEND_CODE_LA
 }
 
 export type Countdown = ReturnType<typeof createCountdown>;
+
+export const SEND_WAIT_MS = 2000;
+
+export interface CodeRequestDeps {
+  /** Sends the code to `mobile`; rejects when the service refuses (the request layer has said why). */
+  send(mobile: string): Promise<unknown>;
+  ui: { showLoading(opts: { title: string }): void; hideLoading(): void };
+  toast(text: string): void;
+}
+
+/**
+ * Asking for an SMS code: checks the number and the countdown, sends, shows "正在获取验证码" for two
+ * seconds, then "验证码已发送" and the countdown. Taps while a request is on its way send nothing.
+ */
+export function createCodeRequest(deps: CodeRequestDeps, countdown: Countdown = createCountdown()) {
+  const state = reactive({ sending: false });
+  let wait: ReturnType<typeof setTimeout> | undefined;
+
+  async function request(mobile: string): Promise<void> {
+    if (!mobile) return deps.toast('请输入手机号');
+    if (countdown.state.running) return deps.toast('倒计时结束后再发送');
+    if (state.sending) return;
+    state.sending = true;
+    try {
+      await deps.send(mobile);
+    } catch {
+      state.sending = false;
+      return;
+    }
+    deps.ui.showLoading({ title: '正在获取验证码' });
+    wait = setTimeout(() => {
+      wait = undefined;
+      state.sending = false;
+      deps.ui.hideLoading();
+      deps.toast('验证码已发送');
+      countdown.start();
+    }, SEND_WAIT_MS);
+  }
+
+  /** For the screen's unload: no tick, wait or loading outlives it. */
+  function stop(): void {
+    countdown.stop();
+    if (wait !== undefined) {
+      clearTimeout(wait);
+      wait = undefined;
+      deps.ui.hideLoading();
+    }
+  }
+
+  return { state, countdown, request, stop };
+}
