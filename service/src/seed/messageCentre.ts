@@ -15,7 +15,11 @@ export function seedMessageCentre(db: Database.Database): void {
     .get(A.svipMan.id) as { id: number } | undefined;
   if (partner) {
     const c = findOrCreateConversation(db, A.svipMan.id, partner.id);
-    ['刚看到你的动态，照片拍得真好', '这周六下午有空吗？想约你去看那个新开的展', '我在你说的那家咖啡店，真的不错'].forEach((content, i) =>
+    [
+      '刚看到你的动态，照片拍得真好',
+      '这周六下午有空吗？想约你去看那个新开的展',
+      '我在你说的那家咖啡店，真的不错',
+    ].forEach((content, i) =>
       insertMessage(db, {
         conversationId: c.id,
         from: partner.id,
