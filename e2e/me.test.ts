@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED_ACCOUNTS, type SeedAccountKey } from '../service/src/seed/accounts';
-import { ROUTE, routeOf, screenshot, signInSeeded, useJourney, waitForRoute } from './fixtures';
+import { ROUTE, routeOf, routeUrl, screenshot, signInSeeded, useJourney, waitForRoute } from './fixtures';
 import { drawnPicture } from './pictures';
 
 /** Whether a route has its screen yet (a route without one opens nothing). */
@@ -270,33 +270,10 @@ describe('me tab', () => {
     // another member sees the new values
     const other = await journey.phone();
     await signInSeeded(other.page, journey.url, 'woman');
-    if (built(ROUTE.details)) {
-      await other.page.goto(`${journey.url}${ROUTE.details}?id=${SEED_ACCOUNTS.man.id}`);
-      await other.page.getByText('陈屿屿').first().waitFor();
-      await other.page.getByText(`${height}cm`).first().waitFor();
-    } else {
-      const token = await other.page.evaluate(() => {
-        for (const store of [localStorage, sessionStorage]) {
-          for (let i = 0; i < store.length; i++) {
-            const v = store.getItem(store.key(i)!) ?? '';
-            if (store.key(i)!.includes('token')) return v.replace(/^"|"$/g, '');
-          }
-        }
-        return '';
-      });
-      expect(token).not.toBe('');
-      const res = await other.page.request.get(
-        `${journey.url}/api/user_info/getUserInfo?to_user_id=${SEED_ACCOUNTS.man.id}&province=&longitude=&latitude=`,
-        { headers: { token } },
-      );
-      const seen = (await res.json()).data;
-      expect(seen).toMatchObject({
-        nickname: '陈屿屿',
-        age: Number(age),
-        height: `${height}cm`,
-        tags: goalNames.join(','),
-      });
-    }
+    await other.page.goto(`${journey.url}${routeUrl(ROUTE.details, { id: SEED_ACCOUNTS.man.id })}`);
+    const details = other.page.locator(`section.screen[data-route="${ROUTE.details}"]`).last();
+    await details.getByText('陈屿屿').first().waitFor();
+    await details.getByText(`${height}cm`).first().waitFor();
     other.log.expectNone();
   });
 });

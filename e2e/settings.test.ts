@@ -213,7 +213,8 @@ describe('account settings', () => {
     await expect
       .poll(() => settings.locator('.van-cell__title').allInnerTexts())
       .toEqual(['隐私中心', '黑名单', '账号与安全', '隐私政策', '用户协议', '清理缓存', '版本']);
-    await settings.locator('.van-cell', { hasText: '版本' }).getByText('1.0.0').waitFor();
+    // the browser reports the app's own version as its resource version
+    await settings.locator('.van-cell', { hasText: '版本' }).getByText('1.1.0').waitFor();
     await screenshot(page, 'settings-woman');
     await cacheCell.click();
     await toast(page, '缓存清理完成');

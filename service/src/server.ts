@@ -140,6 +140,9 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   const app = Fastify({
     logger: false,
+    // Closing ends every connection: a phone's kept-alive connection would otherwise hold a restart
+    // up for the whole keep-alive time.
+    forceCloseConnections: true,
     // a request the HTTP parser gives up on (an address or headers too long) still gets the envelope
     clientErrorHandler: answerClientError,
     routerOptions: { ignoreDuplicateSlashes: true },

@@ -194,7 +194,12 @@ export async function startChatSocket(opts: ChatSocketOptions): Promise<ChatSock
     }
   };
 
+  let closing = false;
   wss.on('connection', (ws) => {
+    if (closing) {
+      ws.terminate();
+      return;
+    }
     const client: Client = { ws, member: null, alive: true, recent: [], bindTimer: undefined };
     // a connection that never binds only holds a place: it is let go after a few seconds
     client.bindTimer = setTimeout(() => {
@@ -248,10 +253,14 @@ export async function startChatSocket(opts: ChatSocketOptions): Promise<ChatSock
     port,
     close: async () => {
       clearInterval(pinger);
+      closing = true;
+      // Stop listening first: clients reconnect within a second, and a connection accepted while
+      // closing would keep the close waiting for as long as that client stays.
+      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       for (const client of clients) client.ws.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await stopped;
     },
   };
 }

@@ -533,3 +533,27 @@ describe('after a reconnection', () => {
     r.room.onUnload();
   });
 });
+
+describe('a room whose first loads failed', () => {
+  it('asks again for the member, the partner and page 1 when the connection comes back, then binds', async () => {
+    const r = await openRoom();
+    const sock = r.devices.sockets.last!;
+    sock.open();
+    await r.http.find('/api/user/index').fail();
+    await r.http.find('/api/user_info/getUserInfo').fail();
+    expect(sock.frames()).toEqual([]);
+
+    sock.drop();
+    await vi.advanceTimersByTimeAsync(500);
+    const again = r.devices.sockets.last!;
+    again.open();
+    await r.http.find('/api/user/index').respondOk(me);
+    expect(again.frames().map((f) => f.type)).toEqual(['bind']);
+    await r.http.find('/api/user_info/getUserInfo').respondOk(partner);
+    await r.http.find('/api/chat/goChat').respondOk({ chat_friend_id: 31 });
+    await r.http.find('/api/chat/privateLetterList').respondOk(rows(2));
+    expect(r.room.msgList.value.map((m) => m.content)).toEqual(['r0', 'r1']);
+    expect(r.room.state.historyReady).toBe(true);
+    r.room.onUnload();
+  });
+});

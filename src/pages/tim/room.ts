@@ -114,7 +114,7 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
     partnerId: () => state.pageData.to_user_id,
     msgList,
     onRefused: (msg) => toast(msg),
-    onReconnect: () => void catchUp(),
+    onReconnect: () => onReconnected(),
   });
 
   /** Pictures and clips uploaded before the member's own record arrived: sent as soon as it has. */
@@ -175,15 +175,7 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
     state.pageData.to_user_id = userId;
     state.pageData.chat_friend_id = query.friend_id ?? '';
 
-    API.my
-      .userIndex()
-      .then((res) => {
-        if (left) return;
-        state.details = res.data ?? {};
-        conn.selfKnown();
-        sendHeld();
-      })
-      .catch(() => undefined);
+    void loadSelf();
 
     const city = session.cityData();
     state.dataInfo.province = city.name;
@@ -214,7 +206,48 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
     );
   }
 
+  let selfLoading = false;
+  /** The member's own record: the first bind and every say wait for its id. */
+  async function loadSelf(): Promise<void> {
+    if (selfLoading) return;
+    selfLoading = true;
+    try {
+      const res = await API.my.userIndex();
+      if (left) return;
+      state.details = res.data ?? {};
+      conn.selfKnown();
+      sendHeld();
+    } catch {
+      // Asked again when the connection comes back.
+    } finally {
+      selfLoading = false;
+    }
+  }
+
+  let partnerLoading = false;
   async function loadPartner(): Promise<void> {
+    if (partnerLoading) return;
+    partnerLoading = true;
+    try {
+      await loadPartnerOnce();
+    } finally {
+      partnerLoading = false;
+    }
+  }
+
+  /**
+   * The connection is back after a close. What failed to load while the service was away (the
+   * member's record, the partner, the first history page) is asked again; what loaded is brought
+   * up to date.
+   */
+  function onReconnected(): void {
+    if (left) return;
+    if (state.details.id === undefined) void loadSelf();
+    if (state.historyReady) void catchUp();
+    else void loadPartner();
+  }
+
+  async function loadPartnerOnce(): Promise<void> {
     try {
       const res = await API.my.getUserInfo({ ...state.dataInfo });
       if (left) return;
