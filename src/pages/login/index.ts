@@ -1,12 +1,11 @@
 import { computed, reactive } from 'vue';
 import { ROUTE, routeUrl } from '@/shell/routePaths';
-import { createCountdown } from '@/static/js/countdown';
+import { createCodeRequest } from '@/static/js/countdown';
 import type { ScreenContext } from '@/static/js/model';
 
 export const AGREE_FIRST = '请先阅读并同意《用户协议》和《隐私政策》';
 export const TICKED_ICON = '/static/images/1_1.png';
 export const UNTICKED_ICON = '/static/images/1.png';
-const SEND_WAIT_MS = 2000;
 
 /** Invite codes are short letters and digits; a copied picture or a long text is not one. */
 const INVITE_CODE = /^[A-Za-z0-9]{1,16}$/;
@@ -23,7 +22,13 @@ export function createLoginModel(
   ctx: Pick<ScreenContext, 'API' | 'session' | 'nav' | 'ui' | 'platform' | 'common'>,
 ) {
   const { API, session, nav, ui, platform, common } = ctx;
-  const countdown = createCountdown();
+  const codeRequest = createCodeRequest({
+    send: (mobile) => API.login.send({ mobile, event: 'mobilelogin' }),
+    ui,
+    toast: (text) => common.toast(text),
+    onCountdownStart: () => common.toast('倒计时开始'),
+  });
+  const { countdown } = codeRequest;
 
   const state = reactive({
     mobile: '',
@@ -36,19 +41,13 @@ export function createLoginModel(
     /** The countdown runs: the label shows the seconds left. */
     counting: computed(() => countdown.state.running),
     /** A code request is on its way (the call, then the two-second wait). */
-    sending: false,
+    sending: computed(() => codeRequest.state.sending),
     submitting: false,
   });
 
-  let sendWait: ReturnType<typeof setTimeout> | undefined;
   let inviteTouched = false;
 
   const toast = common.toast;
-
-  function startCountdown(): void {
-    countdown.start();
-    toast('倒计时开始');
-  }
 
   function onLoad(): void {
     // Members arrive from an invitation with the code copied; they may still edit or clear it.
@@ -66,25 +65,8 @@ export function createLoginModel(
     state.invite = value;
   }
 
-  async function getCode(): Promise<void> {
-    if (!state.mobile) return toast('请输入手机号');
-    if (countdown.state.running) return toast('倒计时结束后再发送');
-    if (state.sending) return;
-    state.sending = true;
-    try {
-      await API.login.send({ mobile: state.mobile, event: 'mobilelogin' });
-    } catch {
-      state.sending = false;
-      return;
-    }
-    ui.showLoading({ title: '正在获取验证码' });
-    sendWait = setTimeout(() => {
-      sendWait = undefined;
-      state.sending = false;
-      ui.hideLoading();
-      toast('验证码已发送');
-      startCountdown();
-    }, SEND_WAIT_MS);
+  function getCode(): Promise<void> {
+    return codeRequest.request(state.mobile);
   }
 
   function toggleMode(): void {
@@ -137,12 +119,7 @@ export function createLoginModel(
 
   function onUnload(): void {
     onLeave();
-    countdown.stop();
-    if (sendWait !== undefined) {
-      clearTimeout(sendWait);
-      sendWait = undefined;
-      ui.hideLoading();
-    }
+    codeRequest.stop();
   }
 
   const modeSwitchText = computed(() => (state.isAccount ? '账号密码登录' : '短信登录'));

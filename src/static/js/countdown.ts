@@ -53,6 +53,8 @@ export interface CodeRequestDeps {
   send(mobile: string): Promise<unknown>;
   ui: { showLoading(opts: { title: string }): void; hideLoading(): void };
   toast(text: string): void;
+  /** Said as the countdown starts (sign-in says "倒计时开始"). */
+  onCountdownStart?(): void;
 }
 
 /**
@@ -81,6 +83,7 @@ export function createCodeRequest(deps: CodeRequestDeps, countdown: Countdown = 
       deps.ui.hideLoading();
       deps.toast('验证码已发送');
       countdown.start();
+      deps.onCountdownStart?.();
     }, SEND_WAIT_MS);
   }
 
