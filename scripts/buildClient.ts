@@ -10,12 +10,19 @@ export interface ClientEnv {
   VITE_FILE_BASE: string;
   VITE_WEB_HOST: string;
   VITE_CHAT_HOST: string;
+  VITE_SANDBOX_PAY: string;
 }
 
-/** Settings for a build whose API, files, web pages and chat all live on `host`. */
+/** Settings for a build whose API, files, web pages and chat all live on `host`: the stand-in, with its cashier. */
 export function clientEnvFor(host: string, port: number): ClientEnv {
   const origin = `http://${host}:${port}`;
-  return { VITE_API_BASE: origin, VITE_FILE_BASE: origin, VITE_WEB_HOST: origin, VITE_CHAT_HOST: host };
+  return {
+    VITE_API_BASE: origin,
+    VITE_FILE_BASE: origin,
+    VITE_WEB_HOST: origin,
+    VITE_CHAT_HOST: host,
+    VITE_SANDBOX_PAY: '1',
+  };
 }
 
 /** A port that nothing listens on right now (the kernel picks it). */

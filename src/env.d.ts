@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_FILE_BASE?: string;
   readonly VITE_CHAT_HOST?: string;
   readonly VITE_WEB_HOST?: string;
+  readonly VITE_SANDBOX_PAY?: string;
 }
 
 declare module '*.vue' {

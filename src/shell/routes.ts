@@ -53,7 +53,7 @@ export const ROUTES: RouteDef[] = [
   row(ROUTE.give, '点赞我', false, { component: () => import('@/pages/message/give.vue') }),
   row(ROUTE.noticeDynamics, '我的动态', false, { component: () => import('@/pages/message/dynamics.vue') }),
   row(ROUTE.report, '投诉举报', false, { component: () => import('@/pages/message/report.vue') }),
-  row(ROUTE.vip, '', true),
+  row(ROUTE.vip, '', true, { component: () => import('@/pages/my/vip.vue') }),
   row(ROUTE.editInfo, '编辑资料', true, { component: () => import('@/pages/my/editInfo.vue') }),
   row(ROUTE.setting, '个人设置', false, { component: () => import('@/pages/my/setting.vue') }),
   row(ROUTE.privacy, '隐私中心', false, { component: () => import('@/pages/my/privacy.vue') }),
