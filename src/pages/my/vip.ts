@@ -51,7 +51,9 @@ export function createVipModel(ctx: VipDeps) {
   });
 
   const packages = computed<VipPackage[]>(() =>
-    state.plansTier === state.listIndex && Array.isArray(state.plans?.packageList) ? state.plans.packageList : [],
+    state.plansTier === state.listIndex && Array.isArray(state.plans?.packageList)
+      ? state.plans.packageList
+      : [],
   );
   const privileges = computed(() => (Array.isArray(state.plans?.info) ? state.plans.info : []));
   const isSvip = computed(() => state.listIndex === 1);

@@ -18,7 +18,9 @@ export function wechatRequest(order: unknown): (WechatOrder & { package: string 
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
   const fields = parsed as Record<string, unknown>;
-  const request = Object.fromEntries(WECHAT_FIELDS.map((key) => [key, fields[key]])) as unknown as WechatOrder;
+  const request = Object.fromEntries(
+    WECHAT_FIELDS.map((key) => [key, fields[key]]),
+  ) as unknown as WechatOrder;
   return { ...request, package: 'Sign=WXPay' };
 }
 
