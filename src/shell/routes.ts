@@ -71,9 +71,15 @@ export const ROUTES: RouteDef[] = [
   row(ROUTE.release, '发动态', false, { component: () => import('@/pages/my/release.vue') }),
   row(ROUTE.myRelease, '我的相册', true, { component: () => import('@/pages/my/myRelease.vue') }),
   row(ROUTE.bigAlbum, '我的相册', true, { component: () => import('@/pages/my/bigAlbum.vue') }),
-  row(ROUTE.authCenter, '认证中心'),
-  row(ROUTE.aiIndex, '真人认证'),
-  row(ROUTE.authSuccess, '真人认证'),
+  row(ROUTE.authCenter, '认证中心', false, {
+    component: () => import('@/pages/my/authentication/center.vue'),
+  }),
+  row(ROUTE.aiIndex, '真人认证', false, {
+    component: () => import('@/pages/my/authentication/AIIndex.vue'),
+  }),
+  row(ROUTE.authSuccess, '真人认证', false, {
+    component: () => import('@/pages/my/authentication/success.vue'),
+  }),
   row(ROUTE.service, '客服', false, {
     titleButton: '常见问题',
     component: () => import('@/pages/my/service.vue'),
