@@ -1,0 +1,49 @@
+// Helpers of the membership, wallet and verification journeys.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Db } from './fixtures';
+
+/** Opens a route by its address, as a link would: it lands on top of the main screen. */
+export async function openRoute(page: Page, baseUrl: string, url: string): Promise<void> {
+  await page.goto(`${baseUrl}${url}`);
+}
+
+/** The member's row as the service holds it. */
+export function member(db: Db, id: number): Record<string, number | string> {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as Record<string, number | string>;
+}
+
+export function orders(db: Db, memberId: number): { kind: string; status: number; pay_type: string }[] {
+  return db
+    .prepare('SELECT kind, status, pay_type FROM orders WHERE member_id = ? ORDER BY id')
+    .all(memberId) as {
+    kind: string;
+    status: number;
+    pay_type: string;
+  }[];
+}
+
+/** Waits for a toast with exactly this text. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
+}
+
+/** Lets a popup finish its animation and the pictures on screen load, for a screenshot. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  const pending = () =>
+    page.evaluate(() =>
+      [...document.images]
+        .filter((img) => {
+          const r = img.getBoundingClientRect();
+          return r.bottom > 0 && r.top < innerHeight && r.width > 0 && !img.complete;
+        })
+        .map((img) => img.src),
+    );
+  await expect.poll(pending, { timeout: 10_000, message: 'pictures on screen still loading' }).toEqual([]);
+}
+
+/** The sandbox cashier, once it is up. */
+export function cashier(page: Page) {
+  return page.getByRole('dialog', { name: '收银台' });
+}
