@@ -119,7 +119,6 @@ describe('wallet', () => {
     const firstRow = page.locator('.bill__row').first();
     await expect.poll(() => firstRow.textContent()).toContain(`+${beans}`);
     await expect.poll(() => firstRow.textContent()).toContain('充值金币');
-    await page.locator('.van-toast').first().waitFor({ state: 'hidden' });
     await settled(page);
     await screenshot(page, 'wallet-bill');
     log.expectNone();

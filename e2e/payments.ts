@@ -28,9 +28,10 @@ export async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
 }
 
-/** Lets a popup finish its animation and the pictures on screen load, for a screenshot. */
+/** Lets a popup finish its animation, the toasts go and the pictures on screen load, for a screenshot. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400);
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5_000 }).toBe(0);
   const pending = () =>
     page.evaluate(() =>
       [...document.images]

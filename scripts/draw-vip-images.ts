@@ -29,7 +29,7 @@ const text = (
   `<text x="${x}" y="${y}" font-family="${FONT}" font-weight="${weight}" font-size="${size}" fill="${fill}" text-anchor="${anchor}">${content}</text>`;
 
 const crown = (x: number, y: number, s: number, fill: string) =>
-  `<path transform="translate(${x} ${y}) scale(${s})" d="M0 40 L-6 6 L14 22 L30 0 L46 22 L66 6 L60 40 Z M0 46 h60 v8 h-60z" fill="${fill}"/>`;
+  `<path transform="translate(${x} ${y}) scale(${s})" d="M0 40 L-6 6 L14 22 L30 0 L46 22 L66 6 L60 40 Z M0 45 h60 v7 a2 2 0 0 1 -2 2 h-56 a2 2 0 0 1 -2 -2z" fill="${fill}"/>`;
 
 /** The header behind the membership tiers: a wide gradient with soft light and a large crown. */
 function headerBg(a: string, b: string, c: string, crownFill: string): string {
@@ -40,7 +40,7 @@ function headerBg(a: string, b: string, c: string, crownFill: string): string {
       `<circle cx="640" cy="70" r="170" fill="#fff" opacity="0.08"/>` +
       `<circle cx="90" cy="400" r="210" fill="#fff" opacity="0.06"/>` +
       `<circle cx="560" cy="330" r="60" fill="#fff" opacity="0.07"/>` +
-      crown(520, 150, 2.6, crownFill),
+      crown(530, 170, 2.4, crownFill),
     `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="0.55" stop-color="${b}"/><stop offset="1" stop-color="${c}"/></linearGradient>`,
   );
 }
@@ -50,9 +50,9 @@ function heading(title: string, color: string): string {
   return svg(
     640,
     72,
-    `<path d="M130 36 h90" stroke="${color}" stroke-width="3" stroke-linecap="round" opacity="0.5"/>` +
-      `<path d="M420 36 h90" stroke="${color}" stroke-width="3" stroke-linecap="round" opacity="0.5"/>` +
-      `<circle cx="232" cy="36" r="5" fill="${color}"/><circle cx="408" cy="36" r="5" fill="${color}"/>` +
+    `<path d="M110 36 h80" stroke="${color}" stroke-width="3" stroke-linecap="round" opacity="0.5"/>` +
+      `<path d="M450 36 h80" stroke="${color}" stroke-width="3" stroke-linecap="round" opacity="0.5"/>` +
+      `<circle cx="204" cy="36" r="5" fill="${color}"/><circle cx="436" cy="36" r="5" fill="${color}"/>` +
       text(320, 47, 30, '#1f1f24', title),
   );
 }

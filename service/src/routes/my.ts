@@ -464,6 +464,9 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
       '照片',
     );
     if (photo[0] === image[0]) refuse('人脸识别照片需要现场拍摄');
+    // There is no face comparison here: both pictures being the member's own stored files is the
+    // whole check, and the log says as much.
+    ctx.log(`real-person check of member ${m.id}: face comparison simulated (passed)`);
     const t = now();
     db.transaction(() => {
       db.prepare(
