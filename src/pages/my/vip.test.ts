@@ -49,6 +49,15 @@ describe('opening', () => {
   });
 });
 
+it('a failed getList offers a retry that asks again for the same tier', async () => {
+  const { model, http } = await open('1');
+  await http.find('/api/vip/vip/getList').refuse('网络繁忙');
+  expect(model.state.failed).toBe(true);
+  model.retry();
+  expect(model.state.failed).toBe(false);
+  expect(http.find('/api/vip/vip/getList').json).toEqual({ type: 2 });
+});
+
 describe('tier and package taps', () => {
   it('run their steps in order: WeChat, the selection, getList, the footer from the held list then the answer', async () => {
     const { t, model, http } = await open('0');

@@ -37,6 +37,8 @@ export function createVipModel(ctx: VipDeps) {
     userInfo: null as Header | null,
     /** The package "立即开通" opened the panel for. */
     chosen: null as VipPackage | null,
+    /** The latest `getList` failed: the cards offer a retry. */
+    failed: false,
   });
   const lists = latestOnly();
 
@@ -79,6 +81,7 @@ export function createVipModel(ctx: VipDeps) {
   async function getList(): Promise<void> {
     const tier = state.listIndex;
     const current = lists.begin();
+    state.failed = false;
     try {
       const res = await ctx.API.my.getList({ type: tier === 1 ? 2 : 1 });
       // A slower answer for a tier the member has left never lands.
@@ -89,6 +92,7 @@ export function createVipModel(ctx: VipDeps) {
       state.footList = res.data?.packageList?.[state.optionIndex] ?? null;
     } catch {
       // the request layer has told the member
+      if (current()) state.failed = true;
     }
   }
 
@@ -152,6 +156,7 @@ export function createVipModel(ctx: VipDeps) {
     openPanel,
     openAgreement,
     privilegeTag,
+    retry: () => void getList(),
     file: (path: string) => ctx.common.file(path),
     back: () => ctx.nav.back(),
   };

@@ -16,6 +16,8 @@ export function createWalletModel(ctx: WalletDeps) {
     list: [] as BeanPackage[],
     walletIndex: 0,
     apple_pay_switch: 0 as number | string,
+    /** Where the package grid stands; a failed load offers a retry. */
+    packages: 'loading' as 'loading' | 'ready' | 'failed',
   });
   const userLoads = latestOnly();
 
@@ -45,13 +47,15 @@ export function createWalletModel(ctx: WalletDeps) {
   }
 
   async function loadPackages(): Promise<void> {
+    state.packages = 'loading';
     try {
       const res = await ctx.API.my.beanIndex();
       state.list = Array.isArray(res.data) ? res.data : [];
       state.walletIndex = 0;
       if (state.list.length) panel.state.payNumber = state.list[0].money;
+      state.packages = 'ready';
     } catch {
-      // nothing changes
+      state.packages = 'failed';
     }
   }
 
@@ -86,6 +90,7 @@ export function createWalletModel(ctx: WalletDeps) {
     onUnload: () => ctx.bus.emit('refresh', {}),
     select,
     recharge: () => panel.open(),
+    retryPackages: () => void loadPackages(),
     bill: () => ctx.nav.push(ROUTE.billDetail),
     service: () => ctx.nav.push(ROUTE.service),
     back: () => ctx.nav.back(),

@@ -46,6 +46,7 @@ export function createCenterModel(ctx: CenterDeps) {
   });
 
   async function onLoad(): Promise<void> {
+    loaded.value = false;
     try {
       const user = await ctx.API.my.userIndex();
       state.details = user.data;
@@ -126,6 +127,8 @@ export function createCenterModel(ctx: CenterDeps) {
     ruleHeading,
     ruleRows,
     onLoad,
+    /** After a failed load: the same steps again. */
+    reload: () => void onLoad(),
     onUnload,
     realPerson,
     copyAccount,
