@@ -1,5 +1,6 @@
 // The browser's camera for a single live photo: a full-window viewfinder with a shutter, as a phone's
 // camera app stands above the app that asked for it.
+import { addStyleOnce } from './styleOnce';
 
 const EDGE = 1280;
 
@@ -14,15 +15,6 @@ const CSS = `
 .camera__shutter:disabled { opacity: .5; }
 .camera__spacer { width: 64px; }
 `;
-
-let styled = false;
-function addStyle(): void {
-  if (styled) return;
-  styled = true;
-  const style = document.createElement('style');
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
 
 function frameOf(video: HTMLVideoElement): Promise<Blob | null> {
   const w = video.videoWidth;
@@ -48,7 +40,7 @@ export async function captureFromCamera(): Promise<Blob | null | 'unavailable'> 
   } catch {
     return 'unavailable';
   }
-  addStyle();
+  addStyleOnce('camera', CSS);
   return new Promise((resolve) => {
     const root = document.createElement('div');
     root.className = 'camera';

@@ -3,6 +3,7 @@ import { Button, Popup } from 'vant';
 import 'vant/es/popup/style/index';
 import 'vant/es/button/style/index';
 import type { CashierView, SandboxResult } from './payment';
+import { addStyleOnce } from './styleOnce';
 
 const PROVIDER_NAME = { wxpay: '微信支付', alipay: '支付宝' } as const;
 const PROVIDER_COLOR = { wxpay: '#1aad19', alipay: '#1677ff' } as const;
@@ -19,15 +20,6 @@ const CSS = `
 .cashier__actions { display: flex; flex-direction: column; gap: 10px; }
 `;
 
-let styled = false;
-function addStyle(): void {
-  if (styled) return;
-  styled = true;
-  const style = document.createElement('style');
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
-
 /**
  * The sandbox cashier. It stands where the WeChat Pay or Alipay app would open, above the whole app
  * rather than in a screen, as those apps do. Resolves with whether the order was paid, after the
@@ -37,7 +29,7 @@ export function showCashier(
   view: CashierView,
   settle: (result: SandboxResult) => Promise<boolean>,
 ): Promise<boolean> {
-  addStyle();
+  addStyleOnce('cashier', CSS);
   return new Promise((resolve) => {
     const show = ref(true);
     const busy = ref<SandboxResult | null>(null);
