@@ -56,6 +56,8 @@ describe('membership', () => {
       .poll(() => page.locator('[data-test=expiry]').textContent())
       .toMatch(/^\d{4}-\d{2}-\d{2}到期$/);
     await panel(page).waitFor({ state: 'hidden' });
+    await settled(page);
+    await screenshot(page, 'vip-paid');
 
     const row = member(journey.service.db, man.id);
     expect(Number(row.vip_expire)).toBeGreaterThan(Date.now() / 1000);

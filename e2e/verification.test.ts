@@ -68,6 +68,7 @@ describe('verification', () => {
     await expect
       .poll(() => camera.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth))
       .toBeGreaterThan(0);
+    await screenshot(page, 'auth-camera');
     await camera.getByRole('button', { name: '拍照' }).click();
     await waitForRoute(page, ROUTE.authSuccess);
     await page.getByText('已成功认证真人', { exact: true }).waitFor();
