@@ -148,13 +148,6 @@ const pictures: Record<string, string> = {
     grad('g', '#ff8aa8', BRAND, true) +
       `<radialGradient id="halo"><stop offset="0.6" stop-color="#ffe3ec"/><stop offset="1" stop-color="#ffe3ec" stop-opacity="0"/></radialGradient>`,
   ),
-  // The add tile of picture grids
-  'images/upload.png': svg(
-    200,
-    200,
-    `<rect x="3" y="3" width="194" height="194" rx="18" fill="#f7f5f9" stroke="#d9d2de" stroke-width="3" stroke-dasharray="10 8"/>` +
-      `<path d="M100 70 v60 M70 100 h60" stroke="#b9aec2" stroke-width="8" stroke-linecap="round"/>`,
-  ),
 };
 
 writePngs(join(STATIC_DIR), pictures, { font: CJK_FONT });
