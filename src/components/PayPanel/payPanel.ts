@@ -1,7 +1,8 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { ApiResponse, PaymentOrder } from '@/API/types';
 import type { PaySummary } from '@/platform/payment';
 import { payServiceOrder, type PayMethod, type PayOrderDeps } from '@/static/js/payServiceOrder';
+import { sendOnce } from '@/static/js/sendOnce';
 
 export const CHOOSE_METHOD_TEXT = '请选择支付方式';
 
@@ -26,12 +27,13 @@ export interface PayPanelHost {
 
 /** The payment panel of membership and the wallet: amount, the two methods and "立即支付". */
 export function createPayPanel(deps: PayOrderDeps, host: PayPanelHost) {
+  const paying = ref(false);
   const state = reactive({
     isWallet: false,
     payNumber: '0' as string | number,
     radiovalue1: '' as PayMethod | '',
     /** An order is on its way or being paid: further taps send nothing. */
-    paying: false,
+    paying,
   });
 
   function open(amount?: string | number): void {
@@ -49,26 +51,18 @@ export function createPayPanel(deps: PayOrderDeps, host: PayPanelHost) {
   }
 
   async function pay(): Promise<void> {
-    if (state.paying) return;
+    if (paying.value) return;
     if (host.canPay && !host.canPay()) return;
     const method = state.radiovalue1;
     if (!method) {
       deps.common.toast(CHOOSE_METHOD_TEXT);
       return;
     }
-    state.paying = true;
-    try {
-      let res: ApiResponse<PaymentOrder>;
-      try {
-        res = await host.order(method);
-      } catch {
-        return;
-      }
+    await sendOnce(paying, async () => {
+      const res = await host.order(method);
       const paid = await payServiceOrder(deps, method, res.data, () => host.reload(), host.summary());
       if (paid) state.isWallet = false;
-    } finally {
-      state.paying = false;
-    }
+    });
   }
 
   return { state, open, close, choose, pay };
