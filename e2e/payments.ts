@@ -8,6 +8,11 @@ export async function openRoute(page: Page, baseUrl: string, url: string): Promi
   await page.goto(`${baseUrl}${url}`);
 }
 
+/** The screen of `route` on the stack: its controls, apart from those of screens beneath it. */
+export function screenOf(page: Page, route: string) {
+  return page.locator(`section.screen[data-route="${route}"]`);
+}
+
 /** The member's row as the service holds it. */
 export function member(db: Db, id: number): Record<string, number | string> {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as Record<string, number | string>;

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROUTE, screenshot, signInSeeded, useJourney, waitForRoute } from './fixtures';
-import { member, openRoute, settled, toast } from './payments';
+import { member, openRoute, screenOf, settled, toast } from './payments';
 import { drawnPicture } from './pictures';
 
 const journey = useJourney();
@@ -15,10 +15,11 @@ const picture = (name: string, colour: string) => ({
   buffer: drawnPicture(colour),
 });
 
-/** Waits until every picture of the grid has uploaded. */
-async function uploaded(page: Page, count: number): Promise<void> {
-  await expect.poll(() => page.locator('.van-uploader__preview').count()).toBe(count);
-  await expect.poll(() => page.locator('.van-uploader__mask').count(), { timeout: 15_000 }).toBe(0);
+/** Waits until every picture of the screen's grid has uploaded. */
+async function uploaded(page: Page, route: string, count: number): Promise<void> {
+  const grid = screenOf(page, route);
+  await expect.poll(() => grid.locator('.van-uploader__preview').count()).toBe(count);
+  await expect.poll(() => grid.locator('.van-uploader__mask').count(), { timeout: 15_000 }).toBe(0);
 }
 
 /** The notices of the system list, as the service answers the member. */
@@ -56,8 +57,10 @@ describe('verification', () => {
     await page.getByRole('button', { name: 'AI人脸识别' }).click();
     await toast(page, '请输入微信号');
     await page.getByPlaceholder('填写微信号').fill('linwan_2026');
-    await page.locator('.van-uploader__input').setInputFiles(picture('me.png', '#f5a3b8'));
-    await uploaded(page, 1);
+    await screenOf(page, ROUTE.aiIndex)
+      .locator('.van-uploader__input')
+      .setInputFiles(picture('me.png', '#f5a3b8'));
+    await uploaded(page, ROUTE.aiIndex, 1);
     await settled(page);
     await screenshot(page, 'auth-check');
 
@@ -83,10 +86,10 @@ describe('verification', () => {
     await openRoute(page, journey.url, ROUTE.authCenter);
     await page.locator('[data-test=apply]').waitFor();
     await page.locator('[data-test=top-verified]').waitFor();
-    await page
+    await screenOf(page, ROUTE.authCenter)
       .locator('.van-uploader__input')
       .setInputFiles([picture('a.png', '#8fd3ff'), picture('b.png', '#ffd27a'), picture('c.png', '#b9f5c8')]);
-    await uploaded(page, 3);
+    await uploaded(page, ROUTE.authCenter, 3);
     await settled(page);
     await screenshot(page, 'auth-center-apply');
     await page.getByRole('button', { name: '提交' }).click();
