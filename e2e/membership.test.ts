@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROUTE, routeUrl, screenshot, signInSeeded, useJourney, waitForRoute } from './fixtures';
-import { cashier, member, openRoute, orders, settled, toast } from './payments';
+import { cashier, meBadge, member, openMeTab, openRoute, orders, screenOf, settled, toast } from './payments';
 
 const journey = useJourney();
 
@@ -17,7 +17,11 @@ describe('membership', () => {
   test('a man without membership buys VIP with WeChat Pay in the sandbox cashier', async () => {
     const { page, log } = await journey.phone();
     const man = await signInSeeded(page, journey.url, 'man');
-    await openVip(page, 0);
+    const me = await openMeTab(page, man.nickname);
+    expect(await meBadge(page)).toBe('');
+    await me.locator('[data-test=my-vip-card]').getByRole('button', { name: '立即开通' }).click();
+    await waitForRoute(page, ROUTE.vip);
+    await page.locator('.vip__card').first().waitFor();
     await expect
       .poll(() => page.getByRole('tab', { name: 'VIP会员', exact: true }).getAttribute('aria-selected'))
       .toBe('true');
@@ -58,6 +62,18 @@ describe('membership', () => {
     await panel(page).waitFor({ state: 'hidden' });
     await settled(page);
     await screenshot(page, 'vip-paid');
+    const expiry = await page.locator('[data-test=expiry]').textContent();
+
+    // leaving sends "refresh": the me tab shows the tier the service now reports
+    await screenOf(page, ROUTE.vip).getByRole('button', { name: '返回' }).click();
+    await waitForRoute(page, ROUTE.mainTabs);
+    await expect.poll(() => meBadge(page)).toBe('/static/images/vip.png');
+    const card = me.locator('[data-test=my-vip-card]');
+    await expect.poll(() => card.textContent()).toContain('已开通VIP会员');
+    await expect.poll(() => card.textContent()).toContain(expiry!);
+    await expect.poll(() => card.textContent()).toContain('立即续费');
+    await settled(page);
+    await screenshot(page, 'vip-me-tab');
 
     const row = member(journey.service.db, man.id);
     expect(Number(row.vip_expire)).toBeGreaterThan(Date.now() / 1000);
@@ -97,7 +113,8 @@ describe('wallet', () => {
   test('a bean recharge adds the package’s beans to the balance and a row to the bill', async () => {
     const { page, log } = await journey.phone();
     const who = await signInSeeded(page, journey.url, 'vipMan');
-    await openRoute(page, journey.url, ROUTE.wallet);
+    const me = await openMeTab(page, who.nickname);
+    await me.getByText('我的钱包', { exact: true }).click();
     await waitForRoute(page, ROUTE.wallet);
     const balance = page.locator('[data-test=balance]');
     await expect.poll(() => balance.textContent()).toBe(String(member(journey.service.db, who.id).gift_bean));

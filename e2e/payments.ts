@@ -1,7 +1,7 @@
 // Helpers of the membership, wallet and verification journeys.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Db } from './fixtures';
+import { ROUTE, type Db } from './fixtures';
 
 /** Opens a route by its address, as a link would: it lands on top of the main screen. */
 export async function openRoute(page: Page, baseUrl: string, url: string): Promise<void> {
@@ -11,6 +11,20 @@ export async function openRoute(page: Page, baseUrl: string, url: string): Promi
 /** The screen of `route` on the stack: its controls, apart from those of screens beneath it. */
 export function screenOf(page: Page, route: string) {
   return page.locator(`section.screen[data-route="${route}"]`);
+}
+
+/** The me tab, once the member's record is on it. */
+export async function openMeTab(page: Page, nickname: string) {
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  const me = screenOf(page, ROUTE.mainTabs);
+  await expect.poll(() => me.locator('[data-test=my-nickname]').textContent()).toBe(nickname);
+  return me;
+}
+
+/** The me tab's badge picture, '' when none is shown. */
+export async function meBadge(page: Page): Promise<string> {
+  const badge = screenOf(page, ROUTE.mainTabs).locator('[data-test=my-badge]');
+  return (await badge.count()) ? new URL((await badge.getAttribute('src')) ?? '', page.url()).pathname : '';
 }
 
 /** The member's row as the service holds it. */

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROUTE, screenshot, signInSeeded, useJourney, waitForRoute } from './fixtures';
-import { member, openRoute, screenOf, settled, toast } from './payments';
+import { meBadge, member, openMeTab, screenOf, settled, toast } from './payments';
 import { drawnPicture } from './pictures';
 
 const journey = useJourney();
@@ -44,7 +44,10 @@ describe('verification', () => {
     const woman = await signInSeeded(page, journey.url, 'woman');
     const db = journey.service.db;
 
-    await openRoute(page, journey.url, ROUTE.authCenter);
+    const me = await openMeTab(page, woman.nickname);
+    const authCard = me.locator('[data-test=my-auth-card]');
+    expect(await meBadge(page)).toBe('/static/images/boy5-1.png');
+    await authCard.getByRole('button', { name: '前往认证' }).click();
     await waitForRoute(page, ROUTE.authCenter);
     await page.locator('[data-test=top-unverified]').waitFor();
     await expect.poll(() => page.locator('[data-test=apply]').count()).toBe(0);
@@ -82,8 +85,14 @@ describe('verification', () => {
     // back from the confirmation returns to whoever opened the centre
     await page.getByRole('button', { name: '完成' }).click();
     await waitForRoute(page, ROUTE.mainTabs);
+    // closing it sent "refresh": the me tab shows the real-person badge
+    await expect.poll(() => meBadge(page)).toBe('/static/images/boy5.png');
+    await expect.poll(() => authCard.textContent()).toContain('真人认证');
+    await settled(page);
+    await screenshot(page, 'auth-me-tab');
 
-    await openRoute(page, journey.url, ROUTE.authCenter);
+    await authCard.getByRole('button', { name: '认证高颜' }).click();
+    await waitForRoute(page, ROUTE.authCenter);
     await page.locator('[data-test=apply]').waitFor();
     await page.locator('[data-test=top-verified]').waitFor();
     await screenOf(page, ROUTE.authCenter)
@@ -101,7 +110,8 @@ describe('verification', () => {
     await page.getByRole('button', { name: '我知道了' }).click();
     await waitForRoute(page, ROUTE.mainTabs);
 
-    await openRoute(page, journey.url, ROUTE.authCenter);
+    await authCard.getByRole('button', { name: '认证高颜' }).click();
+    await waitForRoute(page, ROUTE.authCenter);
     await page.locator('[data-test=review]').waitFor();
     await settled(page);
     await screenshot(page, 'auth-center-review');
