@@ -88,8 +88,11 @@ export function registerPages(app: FastifyInstance, ctx: Ctx, clientDir: string 
 
   app.post('/sandbox/pay', async (req) => {
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+    const token = req.headers.token;
+    const member = typeof token === 'string' && token ? memberIdForToken(db, token) : null;
+    if (member === null) return fail('请先登录');
     try {
-      const settled = settleOrder(ctx, body.order, body.result);
+      const settled = settleOrder(ctx, body.order, body.result, member);
       return ok(settled, settled.status === 1 ? '支付成功' : '支付已取消');
     } catch (e) {
       if (e instanceof Refusal) return fail(e.message);

@@ -144,14 +144,20 @@ function grant(ctx: Ctx, order: OrderRow): void {
 }
 
 /** The sandbox's answer to the payment bridge: a confirmed order is granted once, a cancelled one never. */
-export function settleOrder(ctx: Ctx, order: unknown, result: unknown): { order_no: string; status: number } {
+export function settleOrder(
+  ctx: Ctx,
+  order: unknown,
+  result: unknown,
+  memberId: number | null,
+): { order_no: string; status: number } {
   const { db } = ctx;
   const orderNo = orderNumberOf(order);
   if (!orderNo) refuse('订单不存在');
   if (result !== 'success' && result !== 'cancel') refuse('参数错误：result');
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
-    if (!row) refuse('订单不存在');
+    // someone else's order is not theirs to confirm or cancel, and is not told apart from none
+    if (!row || row.member_id !== memberId) refuse('订单不存在');
     if (row.status === 1) return { order_no: orderNo, status: 1 };
     if (row.status === 2) refuse('订单已取消');
     if (result === 'cancel') {

@@ -301,7 +301,7 @@ describe('membership and beans', () => {
       (await (
         await fetch(`${t.url}/sandbox/pay`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', token },
           body: JSON.stringify({ order: { ...order, package: 'Sign=WXPay' }, result }),
         })
       ).json()) as Json;
@@ -332,7 +332,7 @@ describe('membership and beans', () => {
     const pay = (o: string, result: string) =>
       fetch(`${t.url}/sandbox/pay`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', token },
         body: JSON.stringify({ order: o, result }),
       }).then((r) => r.json() as Promise<Json>);
     const cancelled = await order();

@@ -17,10 +17,11 @@ async function upload(token: string, seed: number): Promise<string> {
   return ((await res.json()) as Json).data.url;
 }
 
-const sandbox = (order: unknown, result: 'success' | 'cancel') =>
+/** The sandbox cashier's confirmation, sent as the member who placed the order (or with no session). */
+const sandbox = (order: unknown, result: 'success' | 'cancel', token = '') =>
   fetch(`${t.url}/sandbox/pay`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
     body: JSON.stringify({ order, result }),
   }).then((r) => r.json() as Promise<Json>);
 
@@ -41,15 +42,15 @@ describe('sandbox orders', () => {
     expect((await me(token)).vip_expire_time_text).toBe('未开通');
 
     const first = JSON.parse(await issue('wechat'));
-    expect((await sandbox({ ...first, package: 'Sign=WXPay' }, 'success')).data.status).toBe(1);
+    expect((await sandbox({ ...first, package: 'Sign=WXPay' }, 'success', token)).data.status).toBe(1);
     const once = await me(token);
     expect(once.vip).toBe(1);
     expect(once.vip_expire_time_text).toMatch(/^\d{4}-\d{2}-\d{2}到期$/);
 
     const second = JSON.parse(await issue('wechat'));
-    await sandbox(second, 'success');
+    await sandbox(second, 'success', token);
     // the same order confirmed again grants nothing more
-    await sandbox(second, 'success');
+    await sandbox(second, 'success', token);
     const twice = await me(token);
     expect(twice.vip_expire_time_text > once.vip_expire_time_text).toBe(true);
     const days = (text: string) => Date.parse(text.slice(0, 10)) / 86_400_000;
@@ -63,6 +64,25 @@ describe('sandbox orders', () => {
     ]);
   });
 
+  it('only the member who placed an order may confirm or cancel it', async () => {
+    const token = await t.signIn('svipMan');
+    const stranger = await t.signIn('woman');
+    const pkg = (await t.call('POST', '/api/gift/gift_bean_two/index', { token })).body.data[0];
+    const order = (
+      await t.call('POST', '/api/gift/gift_bean_two/rechargeGiftBean', {
+        token,
+        body: { bean_id: pkg.id, pay_type: 'alipay', method: 'app', openid: '' },
+      })
+    ).body.data as string;
+    const start = (await me(token)).gift_bean;
+    expect(await sandbox(order, 'success')).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(await sandbox(order, 'success', stranger)).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(await sandbox(order, 'cancel', stranger)).toMatchObject({ code: 0 });
+    expect((await me(token)).gift_bean).toBe(start);
+    expect((await sandbox(order, 'success', token)).code).toBe(1);
+    expect((await me(token)).gift_bean).toBe(start + pkg.beans);
+  });
+
   it('the bean bill holds the recharge and a paid unlock, each once', async () => {
     const token = await t.signIn('vipMan');
     const pkg = (await t.call('POST', '/api/gift/gift_bean_two/index', { token })).body.data[0];
@@ -73,8 +93,8 @@ describe('sandbox orders', () => {
         body: { bean_id: pkg.id, pay_type: 'alipay' },
       })
     ).body.data;
-    await sandbox(order, 'success');
-    await sandbox(order, 'success');
+    await sandbox(order, 'success', token);
+    await sandbox(order, 'success', token);
     expect((await me(token)).gift_bean).toBe(start + pkg.beans);
 
     const unlocked = await t.call('POST', '/api/unlock/unlock', {

@@ -21,15 +21,17 @@ import { createShare } from './web/share';
 import { createCache } from './web/cache';
 import { createAlbum } from './web/album';
 import { createUpdater } from './web/updater';
+import { settings } from '@/API/config';
 
 /** The real device and browser services, one implementation each (Capacitor on phones). */
 export function createPlatform(): Platform {
   const store = createStore();
   const clipboard = createClipboard();
   const ui = createUi();
+  const secureStore = createSecureStore(store);
   return {
     store,
-    secureStore: createSecureStore(store),
+    secureStore,
     http: createHttp(),
     lifecycle: createLifecycle(),
     system: createSystemInfo(),
@@ -46,7 +48,10 @@ export function createPlatform(): Platform {
     picker: createWebImagePicker(),
     keyboard: createWebKeyboard(),
     launch: createLaunchScreen(),
-    payment: createPayment(),
+    payment: createPayment(settings, async () => {
+      const token = (await secureStore.loadAll()).token;
+      return typeof token === 'string' ? token : '';
+    }),
     share: createShare({ clipboard, ui }),
     cache: createCache(),
     album: createAlbum(),

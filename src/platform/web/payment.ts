@@ -74,11 +74,12 @@ export class SandboxPayment implements PaymentBridge {
   }
 }
 
-function sandboxPost(apiBase: string, timeoutMs: number): SandboxDeps['post'] {
+function sandboxPost(apiBase: string, timeoutMs: number, token: () => Promise<string>): SandboxDeps['post'] {
   return async (body) => {
+    // Only the member who placed the order may settle it: the session goes along.
     const res = await fetch(`${apiBase}/sandbox/pay`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', token: await token() },
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(timeoutMs),
     });
@@ -89,12 +90,14 @@ function sandboxPost(apiBase: string, timeoutMs: number): SandboxDeps['post'] {
 
 export function createPayment(
   opts: { sandboxPay: boolean; apiBase: string; timeoutMs: number } = settings,
+  /** The session token as stored now ('' when none). */
+  token: () => Promise<string> = async () => '',
 ): PaymentBridge {
   if (Capacitor.isPluginAvailable(NATIVE_PAY_PLUGIN)) {
     return new NativePayment(registerPlugin<NativePayPlugin>(NATIVE_PAY_PLUGIN));
   }
   if (!opts.sandboxPay) return new UnavailablePayment();
-  const post = sandboxPost(opts.apiBase, opts.timeoutMs);
+  const post = sandboxPost(opts.apiBase, opts.timeoutMs, token);
   // The sheet's code loads with the first payment, not with the app.
   return new SandboxPayment({
     ask: (view, settle) => import('./cashier').then((m) => m.showCashier(view, settle)),
