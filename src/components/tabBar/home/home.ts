@@ -7,7 +7,8 @@ import { createRowViews, feedLayout, showsLockButton, type ListHost } from '@/co
 import { createFilterPanel, type FilterChoice, type FilterPanel } from './home.filter';
 import { SampleTags } from './home.sampleTags';
 import { ROUTE } from '@/shell/routePaths';
-import type { Common } from '@/static/js/common';
+import { CITY_LOCATED, type Common } from '@/static/js/common';
+import type { EventBus } from '@/shell/bus';
 import { usePagedList } from '@/static/js/mixin';
 
 export interface ListTab {
@@ -67,11 +68,13 @@ export interface HomeDeps extends GateDeps {
   session: GateDeps['session'] & {
     token(): string;
     cityData(): CityData;
+    has(key: 'cityData'): boolean;
     set(key: 'cityData', value: unknown): void;
   };
   fileUrl: string;
   /** `getLocation`: the device position with its address; may never settle when location is off. */
   common: GateDeps['common'] & Pick<Common, 'getLocation'>;
+  bus: Pick<EventBus, 'on'>;
 }
 
 export function createHomeFeed(deps: HomeDeps) {
@@ -105,9 +108,24 @@ export function createHomeFeed(deps: HomeDeps) {
     showsLockButton(listData.value.length, tabType.value, gate.state.userInfo),
   );
 
+  let offCity: (() => void) | null = null;
+
   function mounted(): void {
     if (isMan) list1.value = MAN_TABS;
+    const fellBack = !deps.session.has('cityData');
     void getLocation();
+    // Started before any position was known: the first one of the run replaces the default city once.
+    if (fellBack) {
+      offCity = deps.bus.on(CITY_LOCATED, () => {
+        unmounted();
+        void getLocation();
+      });
+    }
+  }
+
+  function unmounted(): void {
+    offCity?.();
+    offCity = null;
   }
 
   /** The reload: viewer record, quota and (with a session) page 1, all at once. */
@@ -229,6 +247,7 @@ export function createHomeFeed(deps: HomeDeps) {
     tabType,
     lockButton,
     mounted,
+    unmounted,
     getLocation,
     clearTimer,
     init,
