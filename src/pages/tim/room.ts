@@ -24,6 +24,7 @@ export const DRAWER_CLOSE_MS = 150;
 
 export const COPIED_WECHAT = '微信复制成功';
 export const UNSENT_TOAST = '有消息未发送成功';
+export const UNREACHABLE_TEXT = '无法连接聊天服务，正在重试…';
 export const MIC_FAILED = '无法使用麦克风';
 export const PICTURE_FAILED = '图片发送失败';
 export const VOICE_FAILED = '语音发送失败';
@@ -494,6 +495,7 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
     msgImgList,
     conn,
     outbox: conn.outbox,
+    unreachable: conn.unreachable,
     waiting,
     scrollTop: conn.scrollTop,
     showCopy,
