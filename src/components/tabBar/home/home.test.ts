@@ -187,9 +187,21 @@ describe('tabs', () => {
     expect(feed.tabsIndex.value).toBe(3);
     expect(feed.layout.value).toBe('grid');
     expect(feed.rows.value[0].view.cornerBadge).toBeNull();
+    expect(feed.reloading.value).toBe(true);
     await h.http.find('/api/index/index').respondOk({ list: rows(2), total: 2 });
+    expect(feed.reloading.value).toBe(false);
     expect(feed.layout.value).toBe('manRows');
     expect(feed.rows.value[0].view.cornerBadge).toBe('仅会员可查看');
+  });
+
+  it('a tab change that fails stops showing that it loads', async () => {
+    const { feed } = await mounted({ gender: 1, viewer: man });
+    expect(feed.reloading.value).toBe(false);
+    void feed.tabChange(2);
+    expect(feed.reloading.value).toBe(true);
+    await h.http.find('/api/index/index').fail();
+    expect(feed.reloading.value).toBe(false);
+    expect(feed.listData.value).toHaveLength(20);
   });
 
   it('tapping the selected tab reloads it from page 1 and drops the filters', async () => {

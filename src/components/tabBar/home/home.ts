@@ -104,6 +104,10 @@ export function createHomeFeed(deps: HomeDeps) {
   const rows = computed(() =>
     rowsFor(listData.value, layout.value, host.value, gate.state.userInfo, deps.fileUrl),
   );
+  // A new first page is on its way over the rows of the last one (a tab change, filters, a refresh).
+  const reloading = computed(
+    () => pager.state.value === 'loading' && Number(pageData.page) === 1 && listData.value.length > 0,
+  );
   const lockButton = computed(() =>
     showsLockButton(listData.value.length, tabType.value, gate.state.userInfo),
   );
@@ -245,6 +249,7 @@ export function createHomeFeed(deps: HomeDeps) {
     layout,
     rows,
     tabType,
+    reloading,
     lockButton,
     mounted,
     unmounted,
