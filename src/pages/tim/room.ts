@@ -1,5 +1,6 @@
 // The private chat room: one conversation with one partner, its history page by page,
 // live messages over the chat connection, pictures and voice clips.
+import { clipLabel, clipLengths, type ClipLengths } from './clipLength';
 import { computed, nextTick, reactive, shallowRef } from 'vue';
 import type { Api } from '@/API/requestApi';
 import type { ChatMessage, CurrentUser, Id, UserProfile } from '@/API/types';
@@ -39,6 +40,8 @@ export interface RoomDevices {
   sockets: ChatSocketFactory;
   recorder: AudioRecorder;
   audio: AudioPlayer;
+  /** Voice clip lengths, measured from the clips themselves. */
+  clipLengths: ClipLengths;
   picker: ImagePicker;
   keyboard: KeyboardNotices;
   system: Pick<SystemInfo, 'windowWidth'>;
@@ -60,6 +63,7 @@ export function roomDevices(platform: Platform): RoomDevices {
     sockets: platform.sockets,
     recorder: platform.recorder,
     audio: platform.audio.create(),
+    clipLengths: clipLengths(platform.audio),
     picker: platform.picker,
     keyboard: platform.keyboard,
     system: platform.system,
@@ -431,6 +435,11 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
     for (const p of paths) void upload(p, KIND_PICTURE);
   }
 
+  /** The length a voice bubble shows; empty until the clip has been measured. */
+  function voiceLength(msg: ChatMessage): string {
+    return clipLabel(devices.clipLengths.of(file(msg.content)));
+  }
+
   function playVoice(msg: ChatMessage): void {
     const src = file(msg.content);
     if (state.playingSrc === src) {
@@ -518,6 +527,7 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
     voiceEnd: voice.voiceEnd,
     voiceCancel: voice.voiceCancel,
     playVoice,
+    voiceLength,
     previewImage,
     copyWechat,
     goDetails,
