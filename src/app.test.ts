@@ -12,7 +12,13 @@ const screen = (path: string, built = true): RouteDef => ({
   component: built ? async () => defineComponent({ render: () => null }) : undefined,
 });
 const TABLE = new Map(
-  [screen(ROUTE.mainTabs), screen(ROUTE.search), screen(ROUTE.vip, false)].map((r) => [r.path, r]),
+  [
+    screen(ROUTE.mainTabs),
+    screen(ROUTE.search),
+    screen(ROUTE.vip, false),
+    screen(ROUTE.login),
+    screen(ROUTE.loginSelect),
+  ].map((r) => [r.path, r]),
 );
 
 async function launch(opts: TestAppOptions = {}) {
@@ -42,6 +48,19 @@ describe('App', () => {
   ])('opened at %s the stack is %j', async (url, stack) => {
     const t = await launch({ url });
     expect(t.nav.stack.map((e) => e.url)).toEqual(stack);
+  });
+
+  it.each([
+    [
+      'a signed-in member without a saved profile completes it first',
+      { token: 'tok' },
+      [ROUTE.login, ROUTE.loginSelect],
+    ],
+    ['a complete profile opens the main screen', { token: 'tok', gender: 1 }, [ROUTE.mainTabs]],
+    ['a woman counts as complete', { token: 'tok', gender: 0 }, [ROUTE.mainTabs]],
+  ])('%s', async (_name, store, stack) => {
+    const t = await launch({ store, url: ROUTE.search });
+    expect(t.nav.stack.map((e) => e.url)).toEqual(stack.length === 1 ? [...stack, ROUTE.search] : stack);
   });
 
   it('without a token, coming to the foreground calls nothing', async () => {

@@ -2,15 +2,30 @@ import type { Unsubscribe } from '@/platform/types';
 import type { AppContext } from '@/shell/context';
 import { parseUrl } from '@/shell/navigator';
 import { ENTRY_ROUTE } from '@/shell/routes';
+import { ROUTE } from '@/shell/routePaths';
 import { createCommon, reportForegroundLocation } from '@/static/js/common';
 
 /** The foreground location report: with a token, a quiet fetch stores the city and tells the service. */
 export function startForegroundLocationReport(app: AppContext): void {
-  void reportForegroundLocation({ session: app.session, API: app.API, common: createCommon(app) });
+  void reportForegroundLocation({
+    session: app.session,
+    API: app.API,
+    common: createCommon(app),
+    bus: app.bus,
+  });
 }
 
 export interface AppModelOptions {
   locationReport?: (app: AppContext) => void;
+}
+
+/**
+ * Signed in but no profile saved yet: a completed profile (at sign-in or after completing it) always
+ * stores the gender, and a sign-in that leads to profile completion drops any earlier one.
+ */
+function profileIncomplete(app: AppContext): boolean {
+  // `has` counts 0 as unset, and 0 is a woman.
+  return app.session.has('token') && app.session.get('gender') === undefined;
 }
 
 /** Launch, foreground and background of the whole app. */
@@ -27,6 +42,12 @@ export function createAppModel(app: AppContext, opts: AppModelOptions = {}) {
     app.session.set('isOnLoginPage', 0);
     // Read before the navigator rewrites the address bar.
     const direct = app.platform.history.currentUrl();
+    if (profileIncomplete(app)) {
+      // Left profile completion last time: finish it first, with sign-in under it as after signing in.
+      app.nav.relaunch(ROUTE.login);
+      app.nav.push(ROUTE.loginSelect);
+      return;
+    }
     app.nav.relaunch(ENTRY_ROUTE);
     if (parseUrl(direct).path !== ENTRY_ROUTE && app.nav.canOpen(direct)) app.nav.push(direct);
   }

@@ -13,4 +13,6 @@ export interface AudioPlayer {
 /** Each owner (a chat room) makes its own player and destroys it when done. */
 export interface AudioPlayerFactory {
   create(): AudioPlayer;
+  /** A sound file's length in seconds, read from its metadata; null when it cannot be known. */
+  duration(url: string): Promise<number | null>;
 }

@@ -12,7 +12,7 @@ import { createPreviewer } from './web/preview';
 import { createPrivacyConsent } from './web/privacy';
 import { createWebSocketFactory } from './web/socket';
 import { createWebRecorder } from './web/recorder';
-import { createWebAudioPlayer } from './web/audio';
+import { createWebAudioPlayer, measureAudioDuration } from './web/audio';
 import { createWebImagePicker } from './web/picker';
 import { createWebKeyboard } from './web/keyboard';
 import { createLaunchScreen } from './web/launch';
@@ -44,7 +44,7 @@ export function createPlatform(): Platform {
     privacy: createPrivacyConsent(),
     sockets: createWebSocketFactory(),
     recorder: createWebRecorder(),
-    audio: { create: createWebAudioPlayer },
+    audio: { create: createWebAudioPlayer, duration: measureAudioDuration },
     picker: createWebImagePicker(),
     keyboard: createWebKeyboard(),
     launch: createLaunchScreen(),

@@ -138,9 +138,13 @@ describe('sign-in screen', () => {
     ]);
   });
 
-  async function signIn(userinfo: { token: string; is_perfect: number; gender: number }) {
+  async function signIn(
+    userinfo: { token: string; is_perfect: number; gender: number },
+    earlierGender?: 0 | 1,
+  ) {
     const s = await signInScreen({ clipboard: 'INV9' });
     s.t.app.session.set('isOnLoginPage', 1);
+    if (earlierGender !== undefined) s.t.app.session.set('gender', earlierGender);
     Object.assign(s.state, { agree: true, mobile: '13900000000', code: '5678' });
     void s.model.submit();
     const call = s.t.http.find('/api/user/mobilelogin');
@@ -156,6 +160,11 @@ describe('sign-in screen', () => {
     expect(t.app.session.has('isOnLoginPage')).toBe(false);
     expect(nav(t).urls('push')).toEqual([ROUTE.loginSelect]);
     expect(t.http.has('updateOnline')).toBe(false);
+  });
+
+  it("an incomplete profile drops an earlier member's gender, so the next start completes the profile", async () => {
+    const { t } = await signIn({ token: 'tok-new', is_perfect: 0, gender: 1 }, 0);
+    expect(t.app.session.has('gender')).toBe(false);
   });
 
   it('a complete profile stores token and gender, reports presence and relaunches the main screen', async () => {

@@ -104,6 +104,8 @@ export function createLoginModel(
     // A later expiry in this run must lead back here again.
     session.resetLoginFlag();
     if (Number(info.is_perfect) === 0) {
+      // No gender until the profile is saved: a start before that returns to profile completion.
+      session.remove('gender');
       nav.push(ROUTE.loginSelect);
       return;
     }

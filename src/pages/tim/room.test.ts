@@ -409,6 +409,16 @@ describe('voice clips', () => {
     r.devices.audio.ended();
     expect(r.room.state.playingSrc).toBe('');
   });
+
+  it('a voice bubble shows the length of its clip once measured from the file itself', async () => {
+    const r = await openRoom();
+    r.t.audio.lengths.set(`${FILES}/v/9.mp3`, 12.4);
+    const clip = { ...text(7, '/v/9.mp3'), type: 3 };
+    expect(r.room.voiceLength(clip)).toBe('');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.room.voiceLength(clip)).toBe('12″');
+    expect(r.t.audio.measured).toEqual([`${FILES}/v/9.mp3`]);
+  });
 });
 
 describe('the partner card, preview and top bar', () => {

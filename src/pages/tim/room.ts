@@ -1,5 +1,6 @@
 // The private chat room: one conversation with one partner, its history page by page,
 // live messages over the chat connection, pictures and voice clips.
+import { clipLabel, clipLengths, type ClipLengths } from './clipLength';
 import { computed, nextTick, reactive, shallowRef } from 'vue';
 import type { Api } from '@/API/requestApi';
 import type { ChatMessage, CurrentUser, Id, UserProfile } from '@/API/types';
@@ -24,6 +25,7 @@ export const DRAWER_CLOSE_MS = 150;
 
 export const COPIED_WECHAT = '微信复制成功';
 export const UNSENT_TOAST = '有消息未发送成功';
+export const UNREACHABLE_TEXT = '无法连接聊天服务，正在重试…';
 export const MIC_FAILED = '无法使用麦克风';
 export const PICTURE_FAILED = '图片发送失败';
 export const VOICE_FAILED = '语音发送失败';
@@ -38,6 +40,8 @@ export interface RoomDevices {
   sockets: ChatSocketFactory;
   recorder: AudioRecorder;
   audio: AudioPlayer;
+  /** Voice clip lengths, measured from the clips themselves. */
+  clipLengths: ClipLengths;
   picker: ImagePicker;
   keyboard: KeyboardNotices;
   system: Pick<SystemInfo, 'windowWidth'>;
@@ -59,6 +63,7 @@ export function roomDevices(platform: Platform): RoomDevices {
     sockets: platform.sockets,
     recorder: platform.recorder,
     audio: platform.audio.create(),
+    clipLengths: clipLengths(platform.audio),
     picker: platform.picker,
     keyboard: platform.keyboard,
     system: platform.system,
@@ -430,6 +435,11 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
     for (const p of paths) void upload(p, KIND_PICTURE);
   }
 
+  /** The length a voice bubble shows; empty until the clip has been measured. */
+  function voiceLength(msg: ChatMessage): string {
+    return clipLabel(devices.clipLengths.of(file(msg.content)));
+  }
+
   function playVoice(msg: ChatMessage): void {
     const src = file(msg.content);
     if (state.playingSrc === src) {
@@ -494,6 +504,7 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
     msgImgList,
     conn,
     outbox: conn.outbox,
+    unreachable: conn.unreachable,
     waiting,
     scrollTop: conn.scrollTop,
     showCopy,
@@ -516,6 +527,7 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
     voiceEnd: voice.voiceEnd,
     voiceCancel: voice.voiceCancel,
     playVoice,
+    voiceLength,
     previewImage,
     copyWechat,
     goDetails,

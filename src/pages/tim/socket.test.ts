@@ -6,10 +6,11 @@ import { FakeKeyboard } from '@/platform/fakes/keyboard';
 import {
   ChatConnection,
   chatAddress,
-  MAX_RESENDS,
   RECONNECT_FIRST_MS,
   RECONNECT_MAX_MS,
   RESEND_MS,
+  UNREACHABLE_AFTER_FAILS,
+  UNREACHABLE_AFTER_MS,
   type ScrollPort,
 } from './socket';
 
@@ -201,7 +202,7 @@ describe('failures are visible, never silent', () => {
     conn.leave();
   });
 
-  it('while every attempt is refused, the message is tried MAX_RESENDS times and fails at 15 s; the connection keeps coming back at growing delays', async () => {
+  it('while every attempt is refused (an unaccepted certificate), the room hears at the second refusal and the message fails at its next retry; the connection keeps coming back at growing delays', async () => {
     const { conn, sockets } = setup();
     const connect = sockets.connect.bind(sockets);
     const opened: number[] = [];
@@ -213,12 +214,18 @@ describe('failures are visible, never silent', () => {
     });
     const t0 = Date.now();
     conn.sendSocketMessage(say('nobody home'));
-    expect(MAX_RESENDS * RESEND_MS).toBe(15_000);
+    expect(UNREACHABLE_AFTER_FAILS).toBe(2);
 
-    await vi.advanceTimersByTimeAsync(MAX_RESENDS * RESEND_MS - 1);
-    expect(conn.outbox.value).toMatchObject([{ status: 'sending' }]);
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS - 1);
+    expect([conn.unreachable.value, conn.outbox.value[0].status]).toEqual([false, 'sending']);
     await vi.advanceTimersByTimeAsync(1);
+    expect(conn.unreachable.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(RESEND_MS);
     expect(conn.outbox.value).toMatchObject([{ status: 'failed' }]);
+    // Written while out of reach: failed at once, with its resend mark.
+    conn.sendSocketMessage(say('still nobody'));
+    expect(conn.outbox.value.map((m) => m.status)).toEqual(['failed', 'failed']);
+    await vi.advanceTimersByTimeAsync(15_000 - Date.now() + t0);
     // At once, then 0.5, 1, 2, 4 and 8 s after each refusal, never more than 8 s apart.
     expect(opened.map((t) => t - t0)).toEqual(
       [0, 500, 1_500, 3_500, 7_500, 15_500].filter((t) => t <= 15_000),
@@ -231,16 +238,20 @@ describe('failures are visible, never silent', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a message written while a slow first connection is being made fails at the bound, then goes out when it opens', async () => {
+  it('a connection that stays unopened puts the service out of reach after a while; the message fails, then goes out once when it opens', async () => {
     const { conn, sockets, msgList } = setup();
     conn.start();
     conn.sendSocketMessage(say('patience'));
-    await vi.advanceTimersByTimeAsync(MAX_RESENDS * RESEND_MS);
+    await vi.advanceTimersByTimeAsync(UNREACHABLE_AFTER_MS - 1);
+    expect([conn.unreachable.value, conn.outbox.value[0].status]).toEqual([false, 'sending']);
+    await vi.advanceTimersByTimeAsync(1 + RESEND_MS);
+    expect(conn.unreachable.value).toBe(true);
     expect(conn.outbox.value).toMatchObject([{ status: 'failed' }]);
     expect(sockets.sockets).toHaveLength(1);
 
     await vi.advanceTimersByTimeAsync(5_000);
     sockets.last!.open();
+    expect(conn.unreachable.value).toBe(false);
     await vi.advanceTimersByTimeAsync(600);
     expect(sockets.last!.frames().map((f) => f.type)).toEqual(['bind', 'say']);
     expect(msgList.value.map((m) => m.content)).toEqual(['patience']);

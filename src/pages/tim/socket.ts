@@ -19,6 +19,12 @@ export const MAX_RESENDS = 50;
 /** After a close the connection is made again soon, then less and less often, up to the cap. */
 export const RECONNECT_FIRST_MS = 500;
 export const RECONNECT_MAX_MS = 8_000;
+/**
+ * The chat service counts as out of reach after this many connections in a row that never opened
+ * (an unaccepted certificate fails each at once), or after this long without an open one.
+ */
+export const UNREACHABLE_AFTER_FAILS = 2;
+export const UNREACHABLE_AFTER_MS = 6_000;
 /** How many of the member's echoes are remembered for the check after a reconnection. */
 const SENT_LOG_SIZE = 200;
 
@@ -99,6 +105,8 @@ export class ChatConnection {
   /** Messages handed to the connection and not yet echoed, oldest first. */
   readonly outbox = ref<OutgoingMessage[]>([]);
   readonly scroller = shallowRef<ScrollPort | undefined>();
+  /** No connection could be opened for a while: the room says so, and messages fail at once. */
+  readonly unreachable = ref(false);
 
   private socket: ChatSocket | undefined;
   /** A bind went out on the current connection, so says may follow it. */
@@ -110,6 +118,9 @@ export class ChatConnection {
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private reconnects = 0;
   private everOpened = false;
+  /** Connections in a row that closed without opening. */
+  private failedOpens = 0;
+  private reachTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
   private nextKey = 1;
   /** Failed messages that never reached an open socket: they go out when one opens. */
@@ -159,6 +170,7 @@ export class ChatConnection {
     }
     this.state.value = 'connecting';
     this.bound = false;
+    this.watchReach();
     const sock = this.socket;
     this.connectTimer = setTimeout(() => {
       this.connectTimer = undefined;
@@ -167,6 +179,7 @@ export class ChatConnection {
       this.socket = undefined;
       this.state.value = 'closed';
       sock.close();
+      this.openFailed();
       this.scheduleReconnect();
     }, this.deps.connectTimeoutMs);
     return sock;
@@ -204,7 +217,7 @@ export class ChatConnection {
 
     // A bind is never queued: every new connection sends a fresh one when it opens.
     if (isBind) return;
-    if (resends >= MAX_RESENDS) {
+    if (resends >= MAX_RESENDS || this.unreachable.value) {
       // Shown as failed with its resend mark, but still queued: it goes out when a connection opens.
       if (entry) {
         entry.status = 'failed';
@@ -299,6 +312,7 @@ export class ChatConnection {
 
   closeSocket(): void {
     this.clearReconnectTimer();
+    this.clearReachTimer();
     const sock = this.socket;
     this.socket = undefined;
     this.state.value = 'closed';
@@ -327,6 +341,9 @@ export class ChatConnection {
     this.clearConnectTimer();
     this.clearReconnectTimer();
     this.reconnects = 0;
+    this.failedOpens = 0;
+    this.clearReachTimer();
+    this.unreachable.value = false;
     this.state.value = 'open';
     this.bound = false;
     this.sendBind();
@@ -337,6 +354,7 @@ export class ChatConnection {
 
   private onclose(): void {
     this.clearConnectTimer();
+    if (this.state.value === 'connecting') this.openFailed();
     this.socket = undefined;
     this.state.value = 'closed';
     this.bound = false;
@@ -352,6 +370,31 @@ export class ChatConnection {
       this.reconnectTimer = undefined;
       if (!this.left && this.state.value === 'closed') this.init();
     }, delay);
+  }
+
+  /** Starts the clock on reaching the service, unless it is already running or out of reach. */
+  private watchReach(): void {
+    if (this.reachTimer !== undefined || this.unreachable.value) return;
+    this.reachTimer = setTimeout(() => {
+      this.reachTimer = undefined;
+      if (!this.left && !this.socketOpen) this.markUnreachable();
+    }, UNREACHABLE_AFTER_MS);
+  }
+
+  private clearReachTimer(): void {
+    if (this.reachTimer !== undefined) clearTimeout(this.reachTimer);
+    this.reachTimer = undefined;
+  }
+
+  private openFailed(): void {
+    this.failedOpens += 1;
+    if (this.failedOpens >= UNREACHABLE_AFTER_FAILS) this.markUnreachable();
+  }
+
+  /** Messages waiting for a connection stop spinning at their next retry (failed, still queued). */
+  private markUnreachable(): void {
+    this.clearReachTimer();
+    this.unreachable.value = true;
   }
 
   private clearReconnectTimer(): void {

@@ -41,6 +41,15 @@ export class FakeAudioPlayer implements AudioPlayer {
 
 export class FakeAudioPlayers implements AudioPlayerFactory {
   readonly players: FakeAudioPlayer[] = [];
+  /** Lengths in seconds by file address; a missing one cannot be measured. */
+  readonly lengths = new Map<string, number>();
+  /** Every address whose length was asked for, in order. */
+  readonly measured: string[] = [];
+
+  async duration(url: string): Promise<number | null> {
+    this.measured.push(url);
+    return this.lengths.get(url) ?? null;
+  }
 
   create(): FakeAudioPlayer {
     const p = new FakeAudioPlayer();

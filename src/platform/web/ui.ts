@@ -10,10 +10,13 @@ import {
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
+import './ui.css';
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ToastOptions, Ui } from '@/platform/types';
 
 const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const;
 const BRAND = '#ff4d7e';
+/** Toasts never catch taps (ui.css). */
+const PASS_THROUGH = 'app-toast';
 
 interface Shown<T> {
   show: boolean;
@@ -48,6 +51,7 @@ export class VantUi implements Ui {
       message: opts.title,
       duration: opts.duration ?? 1500,
       wordBreak: 'break-word',
+      className: PASS_THROUGH,
     });
   }
 
@@ -64,6 +68,7 @@ export class VantUi implements Ui {
       duration: 0,
       teleport: this.target(),
       overlay: !!opts.mask,
+      className: PASS_THROUGH,
       overlayStyle: { background: 'transparent' },
     });
   }

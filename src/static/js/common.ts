@@ -1,6 +1,7 @@
 import type { Api } from '@/API/requestApi';
 import type { CityData } from '@/API/types';
 import type { SessionStore } from '@/session/SessionStore';
+import type { EventBus } from '@/shell/bus';
 import type { LocationFailure, LocationResult, LocationService } from '@/platform/location';
 import { AUTH_DENIED } from '@/platform/location';
 import type { FloatingOverlay } from '@/platform/overlay';
@@ -172,6 +173,9 @@ export function attachFloatNotice(deps: {
   };
 }
 
+/** Sent once a position is stored where no city was stored before. */
+export const CITY_LOCATED = 'city_located';
+
 /**
  * The foreground location report: with a token, a quiet fetch stores the city and tells the
  * service where the member is. A fetch that never completes leaves the stored city as it was.
@@ -180,8 +184,9 @@ export function reportForegroundLocation(deps: {
   session: SessionStore;
   API: { home: Pick<Api['home'], 'changeLocation'> };
   common: Pick<Common, 'getLocation'>;
+  bus?: Pick<EventBus, 'emit'>;
 }): Promise<void> {
-  const { session, API, common } = deps;
+  const { session, API, common, bus } = deps;
   if (!session.has('token')) return Promise.resolve();
   return common.getLocation(1).then((outcome) => {
     if (!isLocated(outcome)) return;
@@ -189,7 +194,10 @@ export function reportForegroundLocation(deps: {
     const city = outcome.address.city ?? '';
     const district = outcome.address.district ?? '';
     const cityData: CityData = { lng: longitude, lat: latitude, name: city };
+    // Screens that fell back to the default city before any position was known reload with this one.
+    const first = !session.has('cityData') && city !== '';
     session.set('cityData', cityData);
+    if (first) bus?.emit(CITY_LOCATED, cityData);
     if (!session.has('token')) return;
     API.home
       .changeLocation({ longitude, latitude, current_address: city, address: city + district })

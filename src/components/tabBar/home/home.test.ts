@@ -1,5 +1,5 @@
 import { ROUTE } from '@/shell/routePaths';
-import type { LocationOutcome } from '@/static/js/common';
+import { reportForegroundLocation, type LocationOutcome } from '@/static/js/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, type Harness } from '@/components/memberList/testHarness';
 import { createHomeFeed, MAN_TABS, WOMAN_TABS } from './home';
@@ -125,6 +125,47 @@ describe('reload', () => {
   });
 });
 
+describe('the first position of a run', () => {
+  const shanghai = { longitude: 121.47, latitude: 31.23, address: { city: '上海市', district: '黄浦区' } };
+  const report = () =>
+    reportForegroundLocation({
+      session: h.session,
+      API: h.app.API,
+      common: { getLocation: () => Promise.resolve(shanghai) },
+      bus: h.app.bus,
+    });
+
+  it('reloads the feed once with it when no city was stored', async () => {
+    await mounted({ gender: 1 });
+    expect(lastQuery().get('address')).toBe('北京市');
+    await report();
+    expect(homeCalls()).toHaveLength(2);
+    expect([lastQuery().get('address'), lastQuery().get('longitude'), lastQuery().get('page')]).toEqual([
+      '上海市',
+      '121.47',
+      '1',
+    ]);
+    await h.http.find('/api/index/index').respondOk({ list: rows(3), total: 3 });
+    // Later positions of the run only update the stored city.
+    await report();
+    expect(homeCalls()).toHaveLength(2);
+  });
+
+  it('leaves a feed that started on a stored city as it is', async () => {
+    await mounted({ gender: 0, cityData: { lng: 120.15, lat: 30.28, name: '杭州市' } });
+    await report();
+    expect(homeCalls()).toHaveLength(1);
+    expect(h.session.cityData().name).toBe('上海市');
+  });
+
+  it('stops listening when the feed goes away', async () => {
+    const { feed } = await mounted({ gender: 1 });
+    feed.unmounted();
+    await report();
+    expect(homeCalls()).toHaveLength(1);
+  });
+});
+
 describe('tabs', () => {
   it('a list answer for the previous tab that arrives late is discarded', async () => {
     const { feed } = await feedFor({ gender: 1 });
@@ -146,9 +187,21 @@ describe('tabs', () => {
     expect(feed.tabsIndex.value).toBe(3);
     expect(feed.layout.value).toBe('grid');
     expect(feed.rows.value[0].view.cornerBadge).toBeNull();
+    expect(feed.reloading.value).toBe(true);
     await h.http.find('/api/index/index').respondOk({ list: rows(2), total: 2 });
+    expect(feed.reloading.value).toBe(false);
     expect(feed.layout.value).toBe('manRows');
     expect(feed.rows.value[0].view.cornerBadge).toBe('仅会员可查看');
+  });
+
+  it('a tab change that fails stops showing that it loads', async () => {
+    const { feed } = await mounted({ gender: 1, viewer: man });
+    expect(feed.reloading.value).toBe(false);
+    void feed.tabChange(2);
+    expect(feed.reloading.value).toBe(true);
+    await h.http.find('/api/index/index').fail();
+    expect(feed.reloading.value).toBe(false);
+    expect(feed.listData.value).toHaveLength(20);
   });
 
   it('tapping the selected tab reloads it from page 1 and drops the filters', async () => {

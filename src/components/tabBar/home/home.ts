@@ -7,7 +7,8 @@ import { createRowViews, feedLayout, showsLockButton, type ListHost } from '@/co
 import { createFilterPanel, type FilterChoice, type FilterPanel } from './home.filter';
 import { SampleTags } from './home.sampleTags';
 import { ROUTE } from '@/shell/routePaths';
-import type { Common } from '@/static/js/common';
+import { CITY_LOCATED, type Common } from '@/static/js/common';
+import type { EventBus } from '@/shell/bus';
 import { usePagedList } from '@/static/js/mixin';
 
 export interface ListTab {
@@ -67,11 +68,13 @@ export interface HomeDeps extends GateDeps {
   session: GateDeps['session'] & {
     token(): string;
     cityData(): CityData;
+    has(key: 'cityData'): boolean;
     set(key: 'cityData', value: unknown): void;
   };
   fileUrl: string;
   /** `getLocation`: the device position with its address; may never settle when location is off. */
   common: GateDeps['common'] & Pick<Common, 'getLocation'>;
+  bus: Pick<EventBus, 'on'>;
 }
 
 export function createHomeFeed(deps: HomeDeps) {
@@ -101,13 +104,32 @@ export function createHomeFeed(deps: HomeDeps) {
   const rows = computed(() =>
     rowsFor(listData.value, layout.value, host.value, gate.state.userInfo, deps.fileUrl),
   );
+  // A new first page is on its way over the rows of the last one (a tab change, filters, a refresh).
+  const reloading = computed(
+    () => pager.state.value === 'loading' && Number(pageData.page) === 1 && listData.value.length > 0,
+  );
   const lockButton = computed(() =>
     showsLockButton(listData.value.length, tabType.value, gate.state.userInfo),
   );
 
+  let offCity: (() => void) | null = null;
+
   function mounted(): void {
     if (isMan) list1.value = MAN_TABS;
+    const fellBack = !deps.session.has('cityData');
     void getLocation();
+    // Started before any position was known: the first one of the run replaces the default city once.
+    if (fellBack) {
+      offCity = deps.bus.on(CITY_LOCATED, () => {
+        unmounted();
+        void getLocation();
+      });
+    }
+  }
+
+  function unmounted(): void {
+    offCity?.();
+    offCity = null;
   }
 
   /** The reload: viewer record, quota and (with a session) page 1, all at once. */
@@ -227,8 +249,10 @@ export function createHomeFeed(deps: HomeDeps) {
     layout,
     rows,
     tabType,
+    reloading,
     lockButton,
     mounted,
+    unmounted,
     getLocation,
     clearTimer,
     init,
