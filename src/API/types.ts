@@ -480,6 +480,8 @@ export interface WithdrawalParams {
   bank: FieldValue;
   money: FieldValue;
   nickname: FieldValue;
+  /** the holder's name once more, for a service that reads this key */
+  username?: FieldValue;
 }
 
 export interface SearchParams extends Position {

@@ -45,9 +45,13 @@ export const ROUTES: RouteDef[] = [
   row(ROUTE.invite, '代理A计划'),
   row(ROUTE.reward, '奖励明细', true),
   row(ROUTE.share, ''),
-  row(ROUTE.withdrawal, '提现'),
-  row(ROUTE.withdrawalSuccess, '提现'),
-  row(ROUTE.withdrawalDetails, '提现明细'),
+  row(ROUTE.withdrawal, '提现', false, { component: () => import('@/pages/home/withdrawal/index.vue') }),
+  row(ROUTE.withdrawalSuccess, '提现', false, {
+    component: () => import('@/pages/home/withdrawal/success.vue'),
+  }),
+  row(ROUTE.withdrawalDetails, '提现明细', false, {
+    component: () => import('@/pages/home/withdrawal/details.vue'),
+  }),
   row(ROUTE.system, '系统消息', false, { component: () => import('@/pages/message/system.vue') }),
   row(ROUTE.unlock, '解锁列表', false, { component: () => import('@/pages/message/unlock.vue') }),
   row(ROUTE.give, '点赞我', false, { component: () => import('@/pages/message/give.vue') }),
