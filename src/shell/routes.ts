@@ -42,8 +42,8 @@ export const ROUTES: RouteDef[] = [
     component: () => import('@/pages/home/position.vue'),
   }),
   row(ROUTE.details, '', true, { component: () => import('@/pages/home/details.vue') }),
-  row(ROUTE.invite, '代理A计划'),
-  row(ROUTE.reward, '奖励明细', true),
+  row(ROUTE.invite, '代理A计划', false, { component: () => import('@/pages/home/invite.vue') }),
+  row(ROUTE.reward, '奖励明细', true, { component: () => import('@/pages/home/reward.vue') }),
   row(ROUTE.share, ''),
   row(ROUTE.withdrawal, '提现', false, { component: () => import('@/pages/home/withdrawal/index.vue') }),
   row(ROUTE.withdrawalSuccess, '提现', false, {
