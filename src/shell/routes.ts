@@ -44,7 +44,7 @@ export const ROUTES: RouteDef[] = [
   row(ROUTE.details, '', true, { component: () => import('@/pages/home/details.vue') }),
   row(ROUTE.invite, '代理A计划', false, { component: () => import('@/pages/home/invite.vue') }),
   row(ROUTE.reward, '奖励明细', true, { component: () => import('@/pages/home/reward.vue') }),
-  row(ROUTE.share, ''),
+  row(ROUTE.share, '', false, { component: () => import('@/pages/home/share.vue') }),
   row(ROUTE.withdrawal, '提现', false, { component: () => import('@/pages/home/withdrawal/index.vue') }),
   row(ROUTE.withdrawalSuccess, '提现', false, {
     component: () => import('@/pages/home/withdrawal/success.vue'),
