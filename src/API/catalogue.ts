@@ -63,7 +63,6 @@ export const CATALOGUE: readonly Endpoint[] = [
       verb: 'POST',
       path: '/api/withdrawal/withdrawal',
       body: ['username', 'account', 'bank', 'money', 'nickname'],
-      fixed: { username: '' },
     },
     {
       method: 'getSearchId',

@@ -66,8 +66,7 @@ const CALLS: Call[] = [
   rec('home.unlock', (a, p) => a.home.unlock(p), { to_user_id: 9, is_unlock_tip: 1 }),
   ['home.inviteIndex', (a) => a.home.inviteIndex(), {}],
   ['home.withdrawalRule', (a) => a.home.withdrawalRule(), {}],
-  // `username` goes out empty whatever the caller passes
-  rec('home.withdrawal', (a, p) => a.home.withdrawal(p as never), { account: '6222', bank: '工商银行', money: '100', nickname: '张三', username: 'ignored' }),
+  rec('home.withdrawal', (a, p) => a.home.withdrawal(p), { account: '6222', bank: '工商银行', money: '100', nickname: '张三', username: '张三' }),
   // a field the catalogue does not list stays at home
   rec('home.getSearchId', (a, p) => a.home.getSearchId(p as never), { ...pos, keyword: 'a&b=c', page: 1 }),
 

@@ -54,9 +54,7 @@ export function createApi(client: ApiClient, base: string) {
     inviteIndex: () => get<T.InviteSummary>('/api/invite/index'),
     withdrawalRule: () => post<T.WithdrawalRule>('/api/withdrawal/withdrawalRule'),
     withdrawal: (p: T.WithdrawalParams) =>
-      post<unknown>('/api/withdrawal/withdrawal', p, 'username account bank money nickname', {
-        username: '',
-      }),
+      post<unknown>('/api/withdrawal/withdrawal', p, 'username account bank money nickname'),
     getSearchId: (p: T.SearchParams) =>
       client.post<T.ListOnly<T.MemberCard>>({
         url: url('/api/index/getSearchId', p, SEARCH_KEYS),

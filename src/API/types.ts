@@ -480,6 +480,8 @@ export interface WithdrawalParams {
   bank: FieldValue;
   money: FieldValue;
   nickname: FieldValue;
+  /** the holder's name once more, for a service that reads this key */
+  username?: FieldValue;
 }
 
 export interface SearchParams extends Position {
@@ -622,3 +624,15 @@ export interface PrivateLetterParams extends Paging {
 
 /** The member's own record as the album editor reads it: the paid-album setting when the service sends it. */
 export type AlbumOwner = CurrentUser & { is_pay_album?: Flag };
+
+// ---- Referral plan, rewards and the share poster ----
+
+/** The summary's count of invited members, where the service sends it. */
+export interface InviteSummaryCount {
+  invite_num?: Shown;
+}
+
+/** The source a reward came from, as the service names it. */
+export interface RevenueSourceName {
+  source_name?: string;
+}

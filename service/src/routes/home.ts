@@ -25,6 +25,7 @@ import type {
   ApiResponse,
   CityCatalogue,
   InviteSummary,
+  InviteSummaryCount,
   ListOnly,
   MemberCard,
   UnlockQuota,
@@ -269,7 +270,12 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx): void {
       }[],
       inviteCode: m.invite_code,
       code: `${ctx.base()}/invite/code/${m.invite_code}.png`,
-    } satisfies Wire<InviteSummary>;
+      invite_num: (
+        db.prepare('SELECT COUNT(*) AS n FROM members WHERE invited_by = ? AND deleted_at = 0').get(m.id) as {
+          n: number;
+        }
+      ).n,
+    } satisfies Wire<InviteSummary & InviteSummaryCount>;
   });
 
   post(app, '/api/withdrawal/withdrawalRule', (req) => {
