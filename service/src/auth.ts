@@ -28,11 +28,27 @@ export function memberIdForToken(db: Database.Database, token: string | undefine
     db,
     `SELECT s.member_id AS id FROM sessions s JOIN members m ON m.id = s.member_id
      WHERE s.token_hash = ? AND s.created_at > ? AND m.deleted_at = 0`,
-  ).get(hashToken(token), Math.floor(Date.now() / 1000) - SESSION_DAYS * 86400) as { id: number } | undefined;
+  ).get(hashToken(token), sessionCutoff()) as { id: number } | undefined;
   return row ? row.id : null;
 }
 
+const sessionCutoff = (): number => Math.floor(Date.now() / 1000) - SESSION_DAYS * 86400;
+
+/** Expired sessions are of no use to anyone: they go before a new one is made. */
+export function dropExpiredSessions(db: Database.Database): void {
+  db.prepare('DELETE FROM sessions WHERE created_at <= ?').run(sessionCutoff());
+}
+
+/** Ends every session of the member but the one holding `keepToken` (a password change signs the others out). */
+export function dropOtherSessions(db: Database.Database, memberId: number, keepToken: string): void {
+  db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(
+    memberId,
+    hashToken(keepToken),
+  );
+}
+
 export function createSession(db: Database.Database, memberId: number): string {
+  dropExpiredSessions(db);
   const token = randomBytes(24).toString('hex');
   db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
     hashToken(token),
@@ -86,13 +102,18 @@ export function needsSession(request: FastifyRequest): boolean {
   return /^\/+api\//.test(route.url) && route.config.open !== true;
 }
 
+/** The session token a request carries (the first, when the header comes twice). */
+export function requestToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.token;
+  return Array.isArray(header) ? header[0] : header;
+}
+
 /** Answers HTTP 401 on every protected /api/ route without a valid "token" header. */
 export function registerSessionHook(app: FastifyInstance, db: Database.Database): void {
   app.decorateRequest('memberId', 0);
   app.addHook('onRequest', async (request, reply) => {
     if (!needsSession(request)) return;
-    const header = request.headers.token;
-    const id = memberIdForToken(db, Array.isArray(header) ? header[0] : header);
+    const id = memberIdForToken(db, requestToken(request));
     if (id === null) {
       return reply.code(401).send(fail('请先登录'));
     }

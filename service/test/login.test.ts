@@ -147,6 +147,47 @@ describe('password sign-in', () => {
   });
 });
 
+describe('sessions', () => {
+  const signInAs = async (mobile: string, password: string) =>
+    (await t.call('POST', '/api/user/login', { body: { account: mobile, password } })).body.data.userinfo
+      .token as string;
+  const signedIn = async (token: string) =>
+    (await t.call('POST', '/api/user/index', { token })).status === 200;
+
+  it('a password change ends every other session of the member and keeps the current one', async () => {
+    // three devices of one member, signed in by code one after another
+    const mobile = '13912349901';
+    const phone = await t.newMember(mobile);
+    const tablet = await t.newMember(mobile);
+    const here = await t.newMember(mobile);
+    const stranger = await signInAs(A.woman.mobile, A.woman.password);
+    const r = await t.call('POST', '/api/user/changepwd', {
+      token: here,
+      body: { newpassword: 'fresh-pass' },
+    });
+    expect(r.body.code).toBe(1);
+    expect([
+      await signedIn(phone),
+      await signedIn(tablet),
+      await signedIn(here),
+      await signedIn(stranger),
+    ]).toEqual([false, false, true, true]);
+  });
+
+  it('expired sessions are removed, not only refused', async () => {
+    const token = await signInAs(A.pendingWoman.mobile, A.pendingWoman.password);
+    t.svc.db
+      .prepare('UPDATE sessions SET created_at = created_at - ? WHERE member_id = ?')
+      .run(31 * 86400, A.pendingWoman.id);
+    expect(await signedIn(token)).toBe(false);
+    await signInAs(A.pendingWoman.mobile, A.pendingWoman.password);
+    const left = t.svc.db
+      .prepare('SELECT COUNT(*) AS n FROM sessions WHERE member_id = ?')
+      .get(A.pendingWoman.id) as { n: number };
+    expect(left.n).toBe(1);
+  });
+});
+
 describe('profile', () => {
   it('completion makes the profile perfect and sets the age from the birthday', async () => {
     const token = await t.newMember('13912340001');

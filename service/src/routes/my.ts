@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../auth.js';
+import { dropOtherSessions, hashPasswordAsync, requestToken } from '../auth.js';
 import { refuse } from '../envelope.js';
 import {
   type Ctx,
@@ -264,10 +264,15 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer(null, '修改成功');
   });
 
-  post(app, '/api/user/changepwd', (req, input) => {
+  post(app, '/api/user/changepwd', async (req, input) => {
     const password = input.str('newpassword', { required: true, max: 64, msg: '请输入新密码' });
     if ([...password].length < 6 || [...password].length > 20) refuse('密码长度为6-20位');
-    db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(password), req.memberId);
+    const hash = await hashPasswordAsync(password);
+    // whoever else held a session may have held it with the old password: only this one stays
+    db.transaction(() => {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, req.memberId);
+      dropOtherSessions(db, req.memberId, requestToken(req) ?? '');
+    })();
     return answer(null, '修改成功');
   });
 
