@@ -140,7 +140,7 @@ export function applyProfile(db: DB, m: MemberRow, input: Input, rules: ProfileR
     set.avatar = ownFile(db, m.id, avatar);
   }
   if (input.has('nickname'))
-    set.nickname = input.str('nickname', { required: true, max: 20, msg: '请输入昵称' });
+    set.nickname = input.str('nickname', { required: true, max: 20, msg: '请输入昵称', textOnly: true });
   if (input.has('birthday')) {
     const birthday = input.str('birthday', {
       required: true,
@@ -190,7 +190,7 @@ export function applyProfile(db: DB, m: MemberRow, input: Input, rules: ProfileR
     if (names.length > 10 || names.some((n) => !known.has(n))) refuse('期望目标不正确');
     set.tags = names.join(',');
   }
-  if (input.has('bio')) set.bio = input.str('bio', { max: 200, msg: '个人简介过长' });
+  if (input.has('bio')) set.bio = input.str('bio', { max: 200, msg: '个人简介过长', textOnly: true });
   if (input.has('socialize_account')) {
     set.socialize_account = input.str('socialize_account', {
       max: 50,
