@@ -128,6 +128,40 @@ describe('password sign-in', () => {
     ).toBe(true);
   });
 
+  it('every seeded account has a salt and hash of its own, at full cost from its first sign-in on', async () => {
+    const hashOf = (id: number) =>
+      (
+        t.svc.db.prepare('SELECT password_hash FROM members WHERE id = ?').get(id) as {
+          password_hash: string;
+        }
+      ).password_hash;
+    const all = t.svc.db.prepare("SELECT password_hash FROM members WHERE password_hash <> ''").all() as {
+      password_hash: string;
+    }[];
+    const salts = new Set(all.map((r) => r.password_hash.split('$')[1]));
+    expect(all.length).toBeGreaterThan(60);
+    expect(salts.size).toBe(all.length);
+
+    // a generated member nobody else here signs in as
+    const member = t.svc.db
+      .prepare(
+        "SELECT id, mobile FROM members WHERE password_hash LIKE 'scrypt$%$1024' AND deleted_at = 0 ORDER BY id DESC",
+      )
+      .get() as {
+      id: number;
+      mobile: string;
+    };
+    const before = hashOf(member.id);
+    const signIn = () =>
+      t.call('POST', '/api/user/login', { body: { account: member.mobile, password: '123456' } });
+    expect((await signIn()).body.code).toBe(1);
+    const after = hashOf(member.id);
+    expect(after).not.toBe(before);
+    expect(after.split('$')).toHaveLength(3);
+    expect((await signIn()).body.code).toBe(1);
+    expect(hashOf(member.id)).toBe(after);
+  });
+
   it('a changed password works and the old one no longer does', async () => {
     const token = await t.signIn('vipMan');
     expect(
@@ -424,8 +458,10 @@ describe('guessing', () => {
     expect((await loginFrom('127.0.0.5', account, A.pendingWoman.password)).code).toBe(1);
   });
 
-  it('a password is checked off the event loop, so other requests go on meanwhile', async () => {
-    const stored = hashPassword('123456');
+  it.each([
+    ['full', hashPassword('123456')],
+    ['seed', hashPassword('123456', undefined, 1024)],
+  ])('a password is checked off the event loop at %s cost', async (_cost, stored) => {
     let turned = false;
     setImmediate(() => (turned = true));
     expect(await verifyPassword('123456', stored)).toBe(true);

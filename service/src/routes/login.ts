@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { createSession, dropSession, verifyPassword } from '../auth.js';
+import { createSession, dropSession, hashPasswordAsync, needsRehash, verifyPassword } from '../auth.js';
 import { refuse } from '../envelope.js';
 import { type Ctx, type DB, type MemberRow, findMember, me, setting } from '../model.js';
 import { answer, get, post } from '../routing.js';
@@ -307,6 +307,15 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
       refuse('账号或密码错误');
     }
     failures.delete(key);
+    if (needsRehash(member.password_hash)) {
+      const hash = await hashPasswordAsync(password);
+      // only if nobody changed the password meanwhile
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        hash,
+        member.id,
+        member.password_hash,
+      );
+    }
     return answer(signInAnswer(db, member), '登录成功');
   });
 
