@@ -136,6 +136,11 @@ export function refreshAllowances(db: DB, m: MemberRow): MemberRow {
   return m;
 }
 
+/** `member` has put `other` on the blacklist. */
+export function hasBlocked(db: DB, member: number, other: number): boolean {
+  return !!sql(db, 'SELECT 1 FROM blacklist WHERE member_id = ? AND to_member_id = ?').get(member, other);
+}
+
 /** Either member has blocked the other. */
 export function blockedEither(db: DB, a: number, b: number): boolean {
   return !!sql(

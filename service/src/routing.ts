@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ok } from './envelope.js';
+import { ok, refuse } from './envelope.js';
 import { Input } from './util.js';
 
 export type Handler = (request: FastifyRequest, input: Input) => unknown;
@@ -13,6 +13,17 @@ export class Answer {
 }
 export const answer = (data: unknown, msg: string): Answer => new Answer(data, msg);
 
+/**
+ * A POST's body fields. The client's bodies are records (or empty); a list or a bare value is no request of
+ * the client's, and reading it as "no fields" would turn mark-one-read into mark-everything-read.
+ */
+export function bodyFields(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (body === undefined) return {};
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) refuse('请求格式错误');
+  return body as Record<string, unknown>;
+}
+
 function fieldsOf(request: FastifyRequest): Record<string, unknown> {
   // a key the catalogue sends twice (the home feed's `status`) counts once
   const query = Object.fromEntries(
@@ -21,10 +32,9 @@ function fieldsOf(request: FastifyRequest): Record<string, unknown> {
       Array.isArray(v) ? v[0] : v,
     ]),
   );
-  const body = request.body;
   if (request.method === 'GET') return query;
   // a few endpoints carry their fields in the query as well; the body wins
-  return body && typeof body === 'object' && !Array.isArray(body) ? { ...query, ...(body as object) } : query;
+  return { ...query, ...bodyFields(request) };
 }
 
 function wrap(handler: Handler) {

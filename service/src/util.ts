@@ -109,6 +109,8 @@ interface StrOpts {
   required?: boolean;
   msg?: string;
   pattern?: RegExp;
+  /** refuse a JSON number: for fields the client only ever sends as text */
+  textOnly?: boolean;
 }
 
 /**
@@ -182,7 +184,7 @@ export class Input {
     }
     let s: string;
     if (typeof v === 'string') s = v.trim();
-    else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
+    else if (typeof v === 'number' && Number.isFinite(v) && !opts.textOnly) s = String(v);
     else refuse(opts.msg ?? `参数错误：${name}`);
     if (opts.required && s === '') refuse(opts.msg ?? `参数错误：${name}`);
     if (opts.max !== undefined && [...s].length > opts.max)

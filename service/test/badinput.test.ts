@@ -48,6 +48,9 @@ const BAD: [string, Json][] = [
   ['/api/user_info/profile', missing],
   ['/api/user_info/profile', { nickname: LONG }],
   ['/api/user_info/profile', { bio: LONG }],
+  // the client sends names and introductions only as text
+  ['/api/user_info/profile', { nickname: 12345 }],
+  ['/api/user_info/profile', { bio: 42 }],
   ['/api/user_info/profile', { avatar: '../../velunna.sqlite' }],
   ['/api/user_info/profile', { birthday: 20000101 }],
   ['/api/user_info/profile', { age: 'old' }],
@@ -146,13 +149,35 @@ describe('bad input', () => {
     for (const rawBody of ['{not json', '"text"', '[1,2,3]', `{"x":"${'a'.repeat(1_100_000)}"}`]) {
       const r = await t.call('POST', path, { token, rawBody });
       expect(r.status === 200 || r.status === 401).toBe(true);
-      if (r.status === 200 && r.body.code === 1) {
-        // endpoints without fields may ignore the body, but never fail on it
-        expect(rawBody.startsWith('[') || rawBody.startsWith('"')).toBe(true);
-      } else if (r.status === 200) {
+      if (r.status === 200) {
+        expect(r.body.code).toBe(0);
         expect(r.body.msg).toMatch(/[\u4e00-\u9fff]/);
       }
     }
+  });
+
+  it('a mark-read body that is no record marks nothing', async () => {
+    const mine = await t.signIn('woman');
+    const unread = () =>
+      (
+        t.svc.db
+          .prepare('SELECT COUNT(*) AS n FROM system_messages WHERE member_id = ? AND is_read = 0')
+          .get(A.woman.id) as { n: number }
+      ).n;
+    const unreadChats = () =>
+      (
+        t.svc.db
+          .prepare('SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND is_read = 0')
+          .get(A.woman.id) as { n: number }
+      ).n;
+    const before = [unread(), unreadChats()];
+    expect(Math.min(...before)).toBeGreaterThan(0);
+    for (const path of ['/api/system_message/read', '/api/chat/clearLetter'])
+      for (const rawBody of ['null', '[]', '[1]', '"1"', '7', 'true']) {
+        const r = await t.call('POST', path, { token: mine, rawBody });
+        expect([path, rawBody, r.body.code]).toEqual([path, rawBody, 0]);
+      }
+    expect([unread(), unreadChats()]).toEqual(before);
   });
 
   it('an address too long for the HTTP parser still gets the envelope', async () => {
@@ -178,7 +203,7 @@ describe('bad input', () => {
   });
 
   it('an unexpected failure answers "服务器繁忙" and keeps the details in the log', async () => {
-    // the body tests above signed this member out (a logout ignores its body), so sign in again
+    // the body tests above may have signed this member out, so sign in again
     const login = await t.call('POST', '/api/user/login', {
       body: { account: A.man.mobile, password: A.man.password },
     });

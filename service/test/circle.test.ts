@@ -206,6 +206,54 @@ describe('blacklist', () => {
       (await t.call('POST', '/api/blacklist/del', { token, body: { to_user_id: poster } })).body.code,
     ).toBe(0);
   });
+
+  it('a blocker’s name and picture are kept from the blocked member, and so is a like on their moment', async () => {
+    const blocker = await t.signIn('highAuthWoman');
+    const blocked = await t.signIn('freeUnlockMan');
+    const moment = t.svc.db
+      .prepare('SELECT id FROM moments WHERE member_id = ? ORDER BY id LIMIT 1')
+      .get(A.highAuthWoman.id) as { id: number };
+    const information = async (token: string, id: number) =>
+      (
+        await t.call('GET', '/api/user_info/getUserInformation', {
+          token,
+          query: { to_user_id: id, address: '北京市' },
+        })
+      ).body;
+    const like = async (token: string) =>
+      (
+        await t.call('POST', '/api/dynamics/dynamics/editLike', {
+          token,
+          body: { dynamic_id: moment.id, type: 1 },
+        })
+      ).body;
+
+    // a like given before the block can still be taken back
+    if ((await like(blocked)).data.is_like === 0) await like(blocked);
+    await t.call('POST', '/api/blacklist/add', { token: blocker, body: { to_user_id: A.freeUnlockMan.id } });
+    try {
+      expect((await information(blocked, A.highAuthWoman.id)).data).toEqual({
+        id: A.highAuthWoman.id,
+        nickname: '',
+        avatar: '',
+      });
+      // the blocker still sees whom they blocked
+      expect((await information(blocker, A.freeUnlockMan.id)).data.nickname).toBe(A.freeUnlockMan.nickname);
+      expect((await like(blocked)).data.is_like).toBe(0);
+      expect(await like(blocked)).toMatchObject({ code: 0, msg: '对方已将你拉黑' });
+      expect(
+        t.svc.db
+          .prepare('SELECT COUNT(*) AS n FROM moment_likes WHERE moment_id = ? AND member_id = ?')
+          .get(moment.id, A.freeUnlockMan.id),
+      ).toEqual({ n: 0 });
+    } finally {
+      await t.call('POST', '/api/blacklist/del', {
+        token: blocker,
+        body: { to_user_id: A.freeUnlockMan.id },
+      });
+    }
+    expect((await information(blocked, A.highAuthWoman.id)).data.nickname).toBe(A.highAuthWoman.nickname);
+  });
 });
 
 describe('reports', () => {

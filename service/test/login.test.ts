@@ -128,6 +128,40 @@ describe('password sign-in', () => {
     ).toBe(true);
   });
 
+  it('every seeded account has a salt and hash of its own, at full cost from its first sign-in on', async () => {
+    const hashOf = (id: number) =>
+      (
+        t.svc.db.prepare('SELECT password_hash FROM members WHERE id = ?').get(id) as {
+          password_hash: string;
+        }
+      ).password_hash;
+    const all = t.svc.db.prepare("SELECT password_hash FROM members WHERE password_hash <> ''").all() as {
+      password_hash: string;
+    }[];
+    const salts = new Set(all.map((r) => r.password_hash.split('$')[1]));
+    expect(all.length).toBeGreaterThan(60);
+    expect(salts.size).toBe(all.length);
+
+    // a generated member nobody else here signs in as
+    const member = t.svc.db
+      .prepare(
+        "SELECT id, mobile FROM members WHERE password_hash LIKE 'scrypt$%$1024' AND deleted_at = 0 ORDER BY id DESC",
+      )
+      .get() as {
+      id: number;
+      mobile: string;
+    };
+    const before = hashOf(member.id);
+    const signIn = () =>
+      t.call('POST', '/api/user/login', { body: { account: member.mobile, password: '123456' } });
+    expect((await signIn()).body.code).toBe(1);
+    const after = hashOf(member.id);
+    expect(after).not.toBe(before);
+    expect(after.split('$')).toHaveLength(3);
+    expect((await signIn()).body.code).toBe(1);
+    expect(hashOf(member.id)).toBe(after);
+  });
+
   it('a changed password works and the old one no longer does', async () => {
     const token = await t.signIn('vipMan');
     expect(
@@ -144,6 +178,47 @@ describe('password sign-in', () => {
       (await t.call('POST', '/api/user/login', { body: { account: A.vipMan.mobile, password: 'n3w-pass' } }))
         .body.code,
     ).toBe(1);
+  });
+});
+
+describe('sessions', () => {
+  const signInAs = async (mobile: string, password: string) =>
+    (await t.call('POST', '/api/user/login', { body: { account: mobile, password } })).body.data.userinfo
+      .token as string;
+  const signedIn = async (token: string) =>
+    (await t.call('POST', '/api/user/index', { token })).status === 200;
+
+  it('a password change ends every other session of the member and keeps the current one', async () => {
+    // three devices of one member, signed in by code one after another
+    const mobile = '13912349901';
+    const phone = await t.newMember(mobile);
+    const tablet = await t.newMember(mobile);
+    const here = await t.newMember(mobile);
+    const stranger = await signInAs(A.woman.mobile, A.woman.password);
+    const r = await t.call('POST', '/api/user/changepwd', {
+      token: here,
+      body: { newpassword: 'fresh-pass' },
+    });
+    expect(r.body.code).toBe(1);
+    expect([
+      await signedIn(phone),
+      await signedIn(tablet),
+      await signedIn(here),
+      await signedIn(stranger),
+    ]).toEqual([false, false, true, true]);
+  });
+
+  it('expired sessions are removed, not only refused', async () => {
+    const token = await signInAs(A.pendingWoman.mobile, A.pendingWoman.password);
+    t.svc.db
+      .prepare('UPDATE sessions SET created_at = created_at - ? WHERE member_id = ?')
+      .run(31 * 86400, A.pendingWoman.id);
+    expect(await signedIn(token)).toBe(false);
+    await signInAs(A.pendingWoman.mobile, A.pendingWoman.password);
+    const left = t.svc.db
+      .prepare('SELECT COUNT(*) AS n FROM sessions WHERE member_id = ?')
+      .get(A.pendingWoman.id) as { n: number };
+    expect(left.n).toBe(1);
   });
 });
 
@@ -383,8 +458,10 @@ describe('guessing', () => {
     expect((await loginFrom('127.0.0.5', account, A.pendingWoman.password)).code).toBe(1);
   });
 
-  it('a password is checked off the event loop, so other requests go on meanwhile', async () => {
-    const stored = hashPassword('123456');
+  it.each([
+    ['full', hashPassword('123456')],
+    ['seed', hashPassword('123456', undefined, 1024)],
+  ])('a password is checked off the event loop at %s cost', async (_cost, stored) => {
     let turned = false;
     setImmediate(() => (turned = true));
     expect(await verifyPassword('123456', stored)).toBe(true);

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal, fail, ok, refuse } from '../envelope.js';
 import { Input, now } from '../util.js';
+import { bodyFields } from '../routing.js';
 import type { ChatFriendAnswer, ChatMessage, Conversation, ListTotal, Wire } from '../wire.js';
 import {
   type ConversationRow,
@@ -120,7 +121,7 @@ export function registerChatRoutes(app: FastifyInstance, deps: Deps): void {
     '/api/chat/goChat',
     guarded((request) => {
       const me = request.memberId;
-      const to = new Input(request.body).int('to_user_id', { min: 1, msg: '请选择聊天对象' });
+      const to = new Input(bodyFields(request)).int('to_user_id', { min: 1, msg: '请选择聊天对象' });
       checkPartner(db, me, to);
       const conversation = findOrCreateConversation(db, me, to);
       return ok({ chat_friend_id: conversation.id } satisfies Wire<ChatFriendAnswer>);
@@ -131,7 +132,7 @@ export function registerChatRoutes(app: FastifyInstance, deps: Deps): void {
     '/api/chat/clearLetter',
     guarded((request) => {
       const me = request.memberId;
-      const input = new Input(request.body);
+      const input = new Input(bodyFields(request));
       if (input.has('chat_friend_id') && input.raw('chat_friend_id') !== '') {
         const c = conversationById(db, input.int('chat_friend_id', { min: 1, msg: '会话不存在' }));
         if (!c || (c.member_a !== me && c.member_b !== me)) refuse('会话不存在');

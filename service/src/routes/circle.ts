@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../envelope.js';
-import { type Ctx, findMember, otherMember } from '../model.js';
+import { type Ctx, findMember, hasBlocked, otherMember } from '../model.js';
 import { answer, post } from '../routing.js';
 import { FILE_PATH, now, splitPaths } from '../util.js';
 import { ownFile } from '../model.js';
@@ -54,6 +54,9 @@ export function registerCircleRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare('DELETE FROM moment_likes WHERE moment_id = ? AND member_id = ?')
       .run(id, req.memberId);
     if (removed.changes === 0) {
+      // a like is news for the poster, which a blacklist between the two rules out; taking one back stays possible
+      if (hasBlocked(db, moment.member_id, req.memberId)) refuse('对方已将你拉黑');
+      if (hasBlocked(db, req.memberId, moment.member_id)) refuse('你已将对方拉黑，请先移出黑名单');
       // liking one's own moment is no news to oneself
       db.prepare(
         'INSERT INTO moment_likes (moment_id, member_id, created_at, is_read) VALUES (?, ?, ?, ?)',

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { createSession, dropSession, verifyPassword } from '../auth.js';
+import { createSession, dropSession, hashPasswordAsync, needsRehash, verifyPassword } from '../auth.js';
 import { refuse } from '../envelope.js';
 import { type Ctx, type DB, type MemberRow, findMember, me, setting } from '../model.js';
 import { answer, get, post } from '../routing.js';
@@ -140,7 +140,7 @@ export function applyProfile(db: DB, m: MemberRow, input: Input, rules: ProfileR
     set.avatar = ownFile(db, m.id, avatar);
   }
   if (input.has('nickname'))
-    set.nickname = input.str('nickname', { required: true, max: 20, msg: '请输入昵称' });
+    set.nickname = input.str('nickname', { required: true, max: 20, msg: '请输入昵称', textOnly: true });
   if (input.has('birthday')) {
     const birthday = input.str('birthday', {
       required: true,
@@ -190,7 +190,7 @@ export function applyProfile(db: DB, m: MemberRow, input: Input, rules: ProfileR
     if (names.length > 10 || names.some((n) => !known.has(n))) refuse('期望目标不正确');
     set.tags = names.join(',');
   }
-  if (input.has('bio')) set.bio = input.str('bio', { max: 200, msg: '个人简介过长' });
+  if (input.has('bio')) set.bio = input.str('bio', { max: 200, msg: '个人简介过长', textOnly: true });
   if (input.has('socialize_account')) {
     set.socialize_account = input.str('socialize_account', {
       max: 50,
@@ -307,6 +307,15 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
       refuse('账号或密码错误');
     }
     failures.delete(key);
+    if (needsRehash(member.password_hash)) {
+      const hash = await hashPasswordAsync(password);
+      // only if nobody changed the password meanwhile
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        hash,
+        member.id,
+        member.password_hash,
+      );
+    }
     return answer(signInAnswer(db, member), '登录成功');
   });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../auth.js';
+import { dropOtherSessions, hashPasswordAsync, requestToken } from '../auth.js';
 import { refuse } from '../envelope.js';
 import {
   type Ctx,
@@ -11,6 +11,7 @@ import {
   distanceFrom,
   expiryText,
   findMember,
+  hasBlocked,
   isSvip,
   isUnlocked,
   isVip,
@@ -104,9 +105,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const lng = input.num('longitude', { min: -180, max: 180, def: 0, msg: '经度不正确' });
     const lat = input.num('latitude', { min: -90, max: 90, def: 0, msg: '纬度不正确' });
     if (m.id !== viewer.id) {
-      if (
-        db.prepare('SELECT 1 FROM blacklist WHERE member_id = ? AND to_member_id = ?').get(m.id, viewer.id)
-      ) {
+      if (hasBlocked(db, m.id, viewer.id)) {
         refuse('对方已将你拉黑');
       }
       // a man without membership spends one free view on each new profile a day
@@ -172,7 +171,13 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
     input.str('address', { max: 30, msg: '城市不正确' });
     const m = findMember(db, id);
     if (!m) refuse('用户不存在');
-    return { id: m.id, nickname: m.nickname, avatar: m.avatar } satisfies Wire<UserInformation>;
+    // a member who blocked the viewer keeps name and picture from them; the id still lets a report go
+    const hidden = m.id !== req.memberId && hasBlocked(db, m.id, req.memberId);
+    return {
+      id: m.id,
+      nickname: hidden ? '' : m.nickname,
+      avatar: hidden ? '' : m.avatar,
+    } satisfies Wire<UserInformation>;
   });
 
   post(
@@ -264,10 +269,15 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer(null, '修改成功');
   });
 
-  post(app, '/api/user/changepwd', (req, input) => {
+  post(app, '/api/user/changepwd', async (req, input) => {
     const password = input.str('newpassword', { required: true, max: 64, msg: '请输入新密码' });
     if ([...password].length < 6 || [...password].length > 20) refuse('密码长度为6-20位');
-    db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(password), req.memberId);
+    const hash = await hashPasswordAsync(password);
+    // whoever else held a session may have held it with the old password: only this one stays
+    db.transaction(() => {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, req.memberId);
+      dropOtherSessions(db, req.memberId, requestToken(req) ?? '');
+    })();
     return answer(null, '修改成功');
   });
 

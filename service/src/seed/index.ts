@@ -43,6 +43,8 @@ const SCENES_PER_KIND = 4;
  */
 export const AVATAR_SIZE = 480;
 const GENERATED_MEMBERS = 64;
+/** scrypt cost of the seeded accounts' hashes: a fresh seed hashes every account in a few milliseconds each */
+const SEED_HASH_COST = 1024;
 const DAY = 86400;
 
 export const EMPTY_PICTURE = '/assets/img/kong.png';
@@ -298,7 +300,7 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
     });
   }
 
-  const password = hashPassword(SEED_PASSWORD);
+  // each account its own salt; the published password needs no full work factor until first sign-in
   const usedCodes = new Set<string>();
   const insMember = db.prepare(
     `INSERT INTO members (id, mobile, password_hash, username, nickname, avatar, gender, birthday, age, career, height, weight,
@@ -331,7 +333,7 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
     insMember.run({
       id: m.id,
       mobile: m.mobile,
-      password_hash: password,
+      password_hash: hashPassword(SEED_PASSWORD, undefined, SEED_HASH_COST),
       username: `vl${m.mobile.slice(-6)}`,
       nickname: m.nickname,
       avatar,

@@ -105,7 +105,11 @@ export function createDetailsModel(ctx: ScreenContext) {
   const followLabel = computed(() => followText(detail.value?.is_like));
   const badge = computed(() => (detail.value ? nameBadge(detail.value) : ''));
   const veiled = computed(() => !!detail.value && !isSet(detail.value.is_unlock));
-  const album = computed(() => (detail.value?.album ?? []).map((a) => a.public_photo).filter(Boolean));
+  const album = computed(() =>
+    (Array.isArray(detail.value?.album) ? detail.value.album : [])
+      .map((a) => a?.public_photo)
+      .filter((p): p is string => typeof p === 'string' && p !== ''),
+  );
   const showBottomBar = computed(() => isMan && !!detail.value);
   const showAddWechat = computed(() => showBottomBar.value && !!detail.value && showsHandle(detail.value));
   const unlockPrice = computed(() => gate.quota.value.unlock_user_money ?? '');

@@ -155,7 +155,10 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
   );
 
   const albumPreview = computed(() =>
-    (state.userInfo.album ?? []).slice(0, 4).map((p) => file(p.public_photo)),
+    (Array.isArray(state.userInfo.album) ? state.userInfo.album : [])
+      .filter((p) => typeof p?.public_photo === 'string')
+      .slice(0, 4)
+      .map((p) => file(p.public_photo)),
   );
 
   const isMine = (msg: Pick<ChatMessage, 'from_id'>): boolean => sameId(msg.from_id, state.details.id);

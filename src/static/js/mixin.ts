@@ -137,6 +137,8 @@ export function usePagedList<M, K extends PagedApiName<M>>(
     finishedText: listData.value.length > 0 ? LIST_TEXTS.finished : '',
     errorText: LIST_TEXTS.error,
     onLoad: lower,
+    // Vant marks the list a feed, whose rows would have to be articles; ours are plain rows
+    role: undefined,
     'onUpdate:error': (value: boolean) => {
       if (!value) retry();
     },
