@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED_ACCOUNTS, type SeedAccountKey } from '../service/src/seed/accounts';
 import {
+  picturesLoaded,
   ROUTE,
   routeOf,
   routeUrl,
@@ -17,19 +18,6 @@ const MEMBER = '[data-test=member-card], [data-test=member-row]';
 
 /** Lets a popup or sheet finish its opening animation. */
 const settled = (page: Page) => page.waitForTimeout(400);
-
-async function picturesLoaded(page: Page): Promise<void> {
-  const pending = () =>
-    page.evaluate(() =>
-      [...document.images]
-        .filter((img) => {
-          const r = img.getBoundingClientRect();
-          return r.bottom > 0 && r.top < innerHeight && r.width > 0 && !img.complete;
-        })
-        .map((img) => img.src),
-    );
-  await expect.poll(pending, { timeout: 10_000, message: 'pictures on screen still loading' }).toEqual([]);
-}
 
 /** The details screen, once its profile has come. */
 const detailsScreen = (page: Page) => page.locator(`section.screen[data-route="${ROUTE.details}"]`);

@@ -1,7 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED_ACCOUNTS, type SeedAccountKey } from '../service/src/seed/accounts';
-import { ROUTE, routeOf, routeUrl, screenshot, signInByPassword, useJourney, waitForRoute } from './fixtures';
+import {
+  picturesLoaded,
+  ROUTE,
+  routeOf,
+  routeUrl,
+  screenshot,
+  signInByPassword,
+  useJourney,
+  waitForRoute,
+} from './fixtures';
 
 const CARD = '[data-test=member-card]';
 const ROW = '[data-test=member-row]';
@@ -26,20 +35,6 @@ async function scrollTo(page: Page, target: Locator, pages = 6): Promise<Locator
   }
   await target.first().scrollIntoViewIfNeeded();
   return target.first();
-}
-
-/** Waits for the pictures on screen to finish loading, so screenshots show the finished screen. */
-async function picturesLoaded(page: Page): Promise<void> {
-  const pending = () =>
-    page.evaluate(() =>
-      [...document.images]
-        .filter((img) => {
-          const r = img.getBoundingClientRect();
-          return r.bottom > 0 && r.top < innerHeight && r.width > 0 && !img.complete;
-        })
-        .map((img) => img.src),
-    );
-  await expect.poll(pending, { timeout: 10_000, message: 'pictures on screen still loading' }).toEqual([]);
 }
 
 /**

@@ -364,3 +364,17 @@ export async function signInSeeded(page: Page, baseUrl: string, who: SeedAccount
   await waitForRoute(page, ROUTE.mainTabs);
   return account;
 }
+
+/** Waits for the pictures on screen to finish loading, so screenshots show the finished screen. */
+export async function picturesLoaded(page: Page): Promise<void> {
+  const pending = () =>
+    page.evaluate(() =>
+      [...document.images]
+        .filter((img) => {
+          const r = img.getBoundingClientRect();
+          return r.bottom > 0 && r.top < innerHeight && r.width > 0 && !img.complete;
+        })
+        .map((img) => img.src),
+    );
+  await expect.poll(pending, { timeout: 10_000, message: 'pictures on screen still loading' }).toEqual([]);
+}

@@ -2,7 +2,16 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED_ACCOUNTS, type SeedAccountKey } from '../service/src/seed/accounts';
-import { ROUTE, routeOf, routeUrl, screenshot, signInSeeded, useJourney, waitForRoute } from './fixtures';
+import {
+  picturesLoaded,
+  ROUTE,
+  routeOf,
+  routeUrl,
+  screenshot,
+  signInSeeded,
+  useJourney,
+  waitForRoute,
+} from './fixtures';
 import { drawnPicture } from './pictures';
 
 /** Whether a route has its screen yet (a route without one opens nothing). */
@@ -11,20 +20,6 @@ function built(route: string): boolean {
   const key = Object.entries(ROUTE).find(([, path]) => path === route)?.[0];
   const row = table.match(new RegExp(`row\\(ROUTE\\.${key},[^\\n]*(\\n(?!\\s*row\\()[^\\n]*)*`));
   return !!row && row[0].includes('component:');
-}
-
-/** Waits for the pictures on screen to finish loading, so screenshots show the finished screen. */
-async function picturesLoaded(page: Page): Promise<void> {
-  const pending = () =>
-    page.evaluate(() =>
-      [...document.images]
-        .filter((img) => {
-          const r = img.getBoundingClientRect();
-          return r.bottom > 0 && r.top < innerHeight && r.width > 0 && !img.complete;
-        })
-        .map((img) => img.src),
-    );
-  await expect.poll(pending, { timeout: 10_000, message: 'pictures on screen still loading' }).toEqual([]);
 }
 
 const settled = (page: Page) => page.waitForTimeout(450);

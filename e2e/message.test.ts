@@ -1,7 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SEED_ACCOUNTS, type SeedAccountKey } from '../service/src/seed/accounts';
-import { ROUTE, routeOf, screenshot, signInSeeded, useJourney, waitForRoute } from './fixtures';
+import {
+  picturesLoaded,
+  ROUTE,
+  routeOf,
+  screenshot,
+  signInSeeded,
+  useJourney,
+  waitForRoute,
+} from './fixtures';
 
 const ROW = '[data-test=conversation]';
 
@@ -10,20 +18,6 @@ async function messageTab(page: Page, baseUrl: string, who: SeedAccountKey): Pro
   await signInSeeded(page, baseUrl, who);
   await page.getByRole('tab', { name: '消息', exact: true }).click();
   await page.locator(ROW).first().waitFor();
-}
-
-/** Waits for the pictures on screen to finish loading, so screenshots show the finished screen. */
-async function picturesLoaded(page: Page): Promise<void> {
-  const pending = () =>
-    page.evaluate(() =>
-      [...document.images]
-        .filter((img) => {
-          const r = img.getBoundingClientRect();
-          return r.bottom > 0 && r.top < innerHeight && r.width > 0 && !img.complete;
-        })
-        .map((img) => img.src),
-    );
-  await expect.poll(pending, { timeout: 10_000 }).toEqual([]);
 }
 
 const tile = (page: Page, key: 'system' | 'likes' | 'unlocks') => page.locator(`[data-test=tile-${key}]`);

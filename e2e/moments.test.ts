@@ -2,7 +2,16 @@ import { dayKey } from '../service/src/util';
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED_ACCOUNTS, type SeedAccountKey } from '../service/src/seed/accounts';
-import { ROUTE, routeUrl, screenshot, signInSeeded, useJourney, waitForRoute, type Db } from './fixtures';
+import {
+  picturesLoaded,
+  ROUTE,
+  routeUrl,
+  screenshot,
+  signInSeeded,
+  useJourney,
+  waitForRoute,
+  type Db,
+} from './fixtures';
 import { drawnPicture } from './pictures';
 
 const journey = useJourney();
@@ -45,19 +54,6 @@ async function circleTab(page: Page, list: '关注' | '圈子' | '附近' = '圈
 }
 
 const card = (page: Page, text: string): Locator => page.locator(CARD).filter({ hasText: text });
-
-async function picturesLoaded(page: Page): Promise<void> {
-  const pending = () =>
-    page.evaluate(() =>
-      [...document.images]
-        .filter((img) => {
-          const r = img.getBoundingClientRect();
-          return r.bottom > 0 && r.top < innerHeight && r.width > 0 && !img.complete;
-        })
-        .map((img) => img.src),
-    );
-  await expect.poll(pending, { timeout: 10_000 }).toEqual([]);
-}
 
 /** Opens a screen of the member's own by its address, on top of the main screen. */
 async function openScreen(page: Page, url: string, route: string): Promise<void> {

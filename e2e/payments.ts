@@ -1,7 +1,7 @@
 // Helpers of the membership, wallet and verification journeys.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROUTE, type Db } from './fixtures';
+import { picturesLoaded, ROUTE, type Db } from './fixtures';
 
 /** Opens a route by its address, as a link would: it lands on top of the main screen. */
 export async function openRoute(page: Page, baseUrl: string, url: string): Promise<void> {
@@ -51,16 +51,7 @@ export async function toast(page: Page, text: string): Promise<void> {
 export async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400);
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5_000 }).toBe(0);
-  const pending = () =>
-    page.evaluate(() =>
-      [...document.images]
-        .filter((img) => {
-          const r = img.getBoundingClientRect();
-          return r.bottom > 0 && r.top < innerHeight && r.width > 0 && !img.complete;
-        })
-        .map((img) => img.src),
-    );
-  await expect.poll(pending, { timeout: 10_000, message: 'pictures on screen still loading' }).toEqual([]);
+  await picturesLoaded(page);
 }
 
 /** The sandbox cashier, once it is up. */
