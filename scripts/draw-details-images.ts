@@ -1,7 +1,7 @@
 // Draws the pictures of member details, reporting and the relation lists as PNG files under
 // public/static/images. Run: npx tsx scripts/draw-details-images.ts
 import { join } from 'node:path';
-import { CJK_FONT, STATIC_DIR, writePngs } from './lib/png';
+import { CJK_FONT, STATIC_DIR, svg, writePngs } from './lib/png';
 
 const root = join(STATIC_DIR, 'images');
 const PINK = '#ff7a9c';
@@ -9,10 +9,6 @@ const ROSE = '#ff4d7e';
 
 const grad = (a: string, b: string) =>
   `<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`;
-
-function svg(w: number, h: number, body: string, defs = ''): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
-}
 
 const pictures: Record<string, string> = {
   // Chat icon of the follow line: a round pink button with a speech bubble

@@ -1,7 +1,7 @@
 // Draws the pictures of the sign-in, profile completion and agreement screens as PNG files under
 // public/static/images. Run: npx tsx scripts/draw-login-images.ts
 import { join } from 'node:path';
-import { CJK_FONT, STATIC_DIR, writePngs } from './lib/png';
+import { CJK_FONT, STATIC_DIR, svg, writePngs } from './lib/png';
 
 const root = join(STATIC_DIR, 'images');
 const SCALE = 3;
@@ -14,10 +14,6 @@ const SKY = '#3ed1ed';
 const grad = (id: string, a: string, b: string, x2 = 1, y2 = 1) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">` +
   `<stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`;
-
-function svg(w: number, h: number, body: string, defs = ''): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
-}
 
 /** A heart with a map pin's point: meeting someone nearby. */
 const heartPin = (cx: number, cy: number, s: number, fill: string) =>

@@ -1,7 +1,7 @@
 // Draws the pictures of the me tab and the profile editor as PNG files under public/static/images.
 // Run: npx tsx scripts/draw-me-images.ts
 import { join } from 'node:path';
-import { CJK_FONT, STATIC_DIR, writePngs } from './lib/png';
+import { CJK_FONT, grad, STATIC_DIR, svg, writePngs } from './lib/png';
 
 const root = join(STATIC_DIR, 'images');
 
@@ -9,14 +9,6 @@ const PINK = '#ff7a9c';
 const BRAND = '#ff4d7e';
 const GOLD1 = '#ffe3a3';
 const GOLD2 = '#f5a53d';
-
-const grad = (id: string, a: string, b: string, vertical = false) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">` +
-  `<stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`;
-
-function svg(w: number, h: number, body: string, defs = ''): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
-}
 
 /** Eight teeth around a ring: a settings gear. */
 function gear(cx: number, cy: number, r: number, color: string, hole: string): string {

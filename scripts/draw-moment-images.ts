@@ -1,7 +1,7 @@
 // Draws the pictures of the moment cards, the posting form and the album as PNG files under
 // public/static/images. Run: npx tsx scripts/draw-moment-images.ts
 import { join } from 'node:path';
-import { CJK_FONT, STATIC_DIR, writePngs } from './lib/png';
+import { CJK_FONT, STATIC_DIR, svg, writePngs } from './lib/png';
 
 const root = join(STATIC_DIR, 'images');
 
@@ -11,10 +11,6 @@ const GREY = '#9a9aa4';
 
 const grad = (id: string, a: string, b: string) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`;
-
-function svg(w: number, h: number, body: string, defs = ''): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
-}
 
 const heart =
   'M24 41 C10 31 4 24 4 16 C4 9.5 9 5 15 5 C19 5 22 7 24 10 C26 7 29 5 33 5 C39 5 44 9.5 44 16 C44 24 38 31 24 41z';

@@ -1,21 +1,13 @@
 // Draws the pictures of membership, the wallet, the payment panel and verification as PNG files under
 // public/static. Run: npx tsx scripts/draw-vip-images.ts
 import { join } from 'node:path';
-import { CJK_FONT, STATIC_DIR, writePngs } from './lib/png';
+import { CJK_FONT, grad, STATIC_DIR, svg, writePngs } from './lib/png';
 
 const PINK = '#ff7a9c';
 const BRAND = '#ff4d7e';
 const GOLD1 = '#ffe3a3';
 const GOLD2 = '#d9a046';
 const FONT = 'Noto Sans CJK SC, Source Han Sans SC, WenQuanYi Micro Hei, sans-serif';
-
-const grad = (id: string, a: string, b: string, vertical = false) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">` +
-  `<stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`;
-
-function svg(w: number, h: number, body: string, defs = ''): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
-}
 
 const text = (
   x: number,

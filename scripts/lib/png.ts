@@ -22,3 +22,13 @@ export function writePngs(dir: string, pictures: Record<string, string>, options
     console.log(`${name}: ${png.length} bytes`);
   }
 }
+
+/** A drawing of `w` × `h` with its gradients and filters in `defs`. */
+export function svg(w: number, h: number, body: string, defs = ''): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
+}
+
+/** A two-stop linear gradient, left to right or top to bottom. */
+export const grad = (id: string, a: string, b: string, vertical = false) =>
+  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">` +
+  `<stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`;
