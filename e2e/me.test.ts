@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED_ACCOUNTS, type SeedAccountKey } from '../service/src/seed/accounts';
@@ -13,14 +12,6 @@ import {
   waitForRoute,
 } from './fixtures';
 import { drawnPicture } from './pictures';
-
-/** Whether a route has its screen yet (a route without one opens nothing). */
-function built(route: string): boolean {
-  const table = readFileSync(new URL('../src/shell/routes.ts', import.meta.url), 'utf8');
-  const key = Object.entries(ROUTE).find(([, path]) => path === route)?.[0];
-  const row = table.match(new RegExp(`row\\(ROUTE\\.${key},[^\\n]*(\\n(?!\\s*row\\()[^\\n]*)*`));
-  return !!row && row[0].includes('component:');
-}
 
 const settled = (page: Page) => page.waitForTimeout(450);
 
@@ -64,13 +55,8 @@ describe('me tab', () => {
     await page.getByText('开通VIP会员', { exact: true }).waitFor();
     await page.getByText('尊享6大特权', { exact: true }).waitFor();
     await page.getByRole('button', { name: '立即开通' }).click();
-    if (built(ROUTE.vip)) {
-      await waitForRoute(page, ROUTE.vip);
-      expect(new URL(page.url()).search || new URL(page.url()).hash).toContain('type=0');
-    } else {
-      await page.waitForTimeout(300);
-      expect(routeOf(page.url())).toBe(ROUTE.mainTabs);
-    }
+    await waitForRoute(page, ROUTE.vip);
+    expect(new URL(page.url()).search || new URL(page.url()).hash).toContain('type=0');
     log.expectNone();
   });
 
