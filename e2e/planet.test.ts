@@ -97,8 +97,8 @@ describe('interest planet', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       expect(await page.evaluate(() => (window as unknown as { outerTouches: number }).outerTouches)).toBe(0);
       const afterDrag = await positions(page);
-      await page.waitForTimeout(400);
-      expect(await positions(page)).not.toEqual(afterDrag);
+      // it turns on by itself once the finger is gone
+      await expect.poll(() => positions(page), { timeout: 5_000 }).not.toEqual(afterDrag);
 
       await page.locator('.xingqiu__tag').last().tap();
       await page.getByText('该功能待开发中，敬请期待~', { exact: true }).waitFor();
