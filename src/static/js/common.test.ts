@@ -10,6 +10,7 @@ import {
   attachFloatNotice,
   createCommon,
   dateTime,
+  pictureAddress,
   reportForegroundLocation,
   type LocationOutcome,
 } from './common';
@@ -50,6 +51,22 @@ describe('dateTime', () => {
     ['a value no date comes from', 'not a date', ''],
   ])('formats %s', (_label, value, expected) => {
     expect(dateTime(value)).toBe(expected);
+  });
+});
+
+describe('pictureAddress', () => {
+  const base = 'https://files.example/';
+  it.each<[string, unknown, number, number, string]>([
+    ['a card at 2x', 'seed/a.png', 110, 2, 'https://files.example/seed/a.png?w=240'],
+    ['a thumbnail at 3x', 'seed/a.png', 36, 3, 'https://files.example/seed/a.png?w=120'],
+    ['exactly a served width', 'seed/a.png', 120, 2, 'https://files.example/seed/a.png?w=240'],
+    ['wider than any served width', 'seed/a.png', 400, 3, 'https://files.example/seed/a.png'],
+    ['a full address', 'https://cdn.example/a.png', 50, 2, 'https://cdn.example/a.png'],
+    ['a data address', 'data:image/png;base64,AA', 50, 2, 'data:image/png;base64,AA'],
+    ['no path', '', 50, 2, ''],
+    ['a stored query', 'seed/a.png?v=2', 50, 2, 'https://files.example/seed/a.png?v=2&w=120'],
+  ])('%s', (_, path, css, ratio, want) => {
+    expect(pictureAddress(base, path, css, ratio)).toBe(want);
   });
 });
 

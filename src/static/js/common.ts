@@ -46,6 +46,32 @@ export function fileAddress(fileUrl: string, path: unknown): string {
   return fileUrl + p;
 }
 
+/** Widths (device pixels) the file base can serve a stored picture at; larger shows get the original. */
+export const PICTURE_WIDTHS = [120, 240, 480, 960] as const;
+
+/**
+ * A stored picture's address for a show `cssWidth` CSS pixels wide: the smallest served width that is
+ * sharp at the screen's pixel ratio, as `?w=`. A file base that does not resize ignores the query and
+ * sends the original, so the picture still shows. Full, data: and blob: addresses are left as they are.
+ */
+export function pictureAddress(
+  fileUrl: string,
+  path: unknown,
+  cssWidth: number,
+  pixelRatio = screenRatio(),
+): string {
+  const address = fileAddress(fileUrl, path);
+  if (!address || address !== fileUrl + String(path)) return address;
+  const needed = Math.ceil(cssWidth * pixelRatio);
+  const width = PICTURE_WIDTHS.find((w) => w >= needed);
+  return width ? `${address}${address.includes('?') ? '&' : '?'}w=${width}` : address;
+}
+
+function screenRatio(): number {
+  const r = typeof globalThis.devicePixelRatio === 'number' ? globalThis.devicePixelRatio : 1;
+  return r > 0 && Number.isFinite(r) ? r : 1;
+}
+
 /** "YYYY-MM-DD" in local time; '' for a value no date can be made from. */
 export function dateTime(value: number | string | Date): string {
   const date = value instanceof Date ? value : new Date(value);
