@@ -17,7 +17,7 @@ function page(title: string, body: string): string {
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;margin:0;padding:20px;color:#333;line-height:1.7;background:#fff}
 h1{font-size:20px}h3{font-size:17px}.card{background:#f7f7fb;border-radius:12px;padding:14px 16px;margin:12px 0}
-.muted{color:#999;font-size:13px}.code{font-size:28px;letter-spacing:4px;color:#7455ff;font-weight:bold}</style>
+.muted{color:#6a6a74;font-size:13px}.code{font-size:28px;letter-spacing:4px;color:#6a4cf0;font-weight:bold}</style>
 </head><body>${body}</body></html>`;
 }
 

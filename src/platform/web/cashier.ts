@@ -12,11 +12,11 @@ const CSS = `
 .cashier { padding: 22px 20px calc(18px + env(safe-area-inset-bottom, 0px)); text-align: center; color: #1f1f24; }
 .cashier__head { display: flex; align-items: center; justify-content: center; gap: 8px; font-size: 15px; font-weight: 600; }
 .cashier__dot { width: 10px; height: 10px; border-radius: 50%; }
-.cashier__tag { font-size: 11px; font-weight: 500; color: #b26a00; background: #fff4dc; border-radius: 8px; padding: 1px 7px; }
+.cashier__tag { font-size: 11px; font-weight: 500; color: #8f5500; background: #fff4dc; border-radius: 8px; padding: 1px 7px; }
 .cashier__amount { margin: 22px 0 4px; font-size: 34px; font-weight: 700; letter-spacing: 0.5px; }
 .cashier__amount small { font-size: 20px; margin-right: 2px; }
 .cashier__subject { font-size: 14px; color: #6b6b76; min-height: 20px; }
-.cashier__note { margin: 18px 0 20px; font-size: 12px; color: #a3a3ad; line-height: 1.6; }
+.cashier__note { margin: 18px 0 20px; font-size: 12px; color: #6a6a74; line-height: 1.6; }
 .cashier__actions { display: flex; flex-direction: column; gap: 10px; }
 `;
 

@@ -14,7 +14,7 @@ import './ui.css';
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ToastOptions, Ui } from '@/platform/types';
 
 const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const;
-const BRAND = '#ff4d7e';
+const BRAND = 'var(--brand)';
 /** Toasts never catch taps (ui.css). */
 const PASS_THROUGH = 'app-toast';
 
@@ -103,6 +103,8 @@ export class VantUi implements Ui {
         teleport: o.teleport,
         actions: opts.itemList.map((name) => ({ name })),
         description: opts.title || undefined,
+        // Its name when it has no title to show (the screen's layer names the others).
+        'aria-label': opts.title || '请选择',
         cancelText: '取消',
         closeOnClickAction: true,
         'onUpdate:show': (value: boolean) => !value && o.hide(),
