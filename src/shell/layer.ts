@@ -21,9 +21,74 @@ export function layerOf(entry: ScreenEntry): HTMLElement {
     layer.className = 'screen__layer';
     // A stacking context of its own: above anything the screen draws, below toasts drawn on the page.
     layer.style.cssText = 'position: absolute; top: 0; left: 0; z-index: 1000;';
+    watchDialogs(layer);
     layers.set(entry, layer);
   }
   return layer;
+}
+
+/** Vant draws toasts as dialogs too; they must never take the focus. */
+const DIALOG = '[role="dialog"]:not(.van-toast)';
+/** Where a dialog, sheet or popup shows its title, the first found naming it. */
+const TITLE =
+  '.van-dialog__header, .van-action-sheet__description, h1, h2, h3, h4, [class*="title"], .van-dialog__message';
+/** Vant's tap-to-close parts: buttons without a name. */
+const CLOSERS = '.van-overlay[role="button"]:not([aria-label]), .van-popup__close-icon:not([aria-label])';
+let titles = 0;
+
+/** True when every id in `aria-labelledby` is an element with text. */
+function labelledByText(el: Element): boolean {
+  const ids = (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+  return ids.length > 0 && ids.every((id) => !!document.getElementById(id)?.textContent?.trim());
+}
+
+/** Gives a dialog without a name the name of its own title (Vant points `aria-labelledby` at the title text). */
+function nameDialog(dialog: HTMLElement): void {
+  if (dialog.getAttribute('aria-label')?.trim() || labelledByText(dialog)) return;
+  const title = [...dialog.querySelectorAll<HTMLElement>(TITLE)].find((el) => el.textContent?.trim());
+  if (!title) return;
+  title.id ||= `dialog-title-${++titles}`;
+  dialog.setAttribute('aria-labelledby', title.id);
+}
+
+/**
+ * Dialogs drawn in a layer get a name (so do the parts that close them), take the focus when they open and hand it back to what had it
+ * when they close, so a keyboard or screen reader follows them.
+ */
+function watchDialogs(layer: HTMLElement): void {
+  if (typeof MutationObserver === 'undefined') return;
+  // What had the focus when each open dialog opened, and what that one came from in turn.
+  const openers = new Map<HTMLElement, HTMLElement[]>();
+  const sync = () => {
+    for (const closer of layer.querySelectorAll(CLOSERS)) closer.setAttribute('aria-label', '关闭');
+    const shown = new Set<HTMLElement>();
+    for (const dialog of layer.querySelectorAll<HTMLElement>(DIALOG)) {
+      nameDialog(dialog);
+      if (dialog.style.display !== 'none') shown.add(dialog);
+    }
+    for (const dialog of shown) {
+      if (openers.has(dialog)) continue;
+      const active = document.activeElement;
+      const owner = [...openers.keys()].find((d) => d !== dialog && d.contains(active));
+      const chain = active instanceof HTMLElement && active !== document.body ? [active] : [];
+      openers.set(dialog, [...chain, ...(owner ? (openers.get(owner) ?? []) : [])]);
+      if (!dialog.contains(active)) dialog.focus({ preventScroll: true });
+    }
+    for (const [dialog, chain] of openers) {
+      if (shown.has(dialog)) continue;
+      openers.delete(dialog);
+      // Only when the focus went nowhere else meanwhile.
+      const active = document.activeElement;
+      if (active && active !== document.body && !dialog.contains(active)) continue;
+      chain.find((el) => el.isConnected && el.getClientRects().length > 0)?.focus({ preventScroll: true });
+    }
+  };
+  new MutationObserver(sync).observe(layer, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
 }
 
 /** @internal Puts the layer into its screen's section, once: moving it would restart what is drawn in it. */
