@@ -26,6 +26,8 @@ describe('VantUi', () => {
     const toast = visible('.van-toast').at(-1)!;
     expect(toast.textContent).toContain('已保存');
     expect(toast.className).toContain(`van-toast--${type}`);
+    // Read out as a status, not announced as a dialog without a name.
+    expect(toast.getAttribute('role')).toBe('status');
   });
 
   it('a new message toast replaces the one still shown', async () => {

@@ -15,6 +15,8 @@ import type { ActionSheetOptions, LoadingOptions, ModalOptions, ToastOptions, Ui
 
 const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const;
 const BRAND = 'var(--brand)';
+/** A toast is a status message, read out where the focus is, not a dialog (Vant's default). */
+const AS_STATUS: Record<string, string> = { role: 'status', 'aria-live': 'polite' };
 /** Toasts never catch taps (ui.css). */
 const PASS_THROUGH = 'app-toast';
 
@@ -47,6 +49,7 @@ export class VantUi implements Ui {
     // One message at a time: a new one replaces the last, as on the phone.
     this.message?.close();
     this.message = showToast({
+      ...AS_STATUS,
       type: TOAST_TYPE[opts.icon ?? 'success'],
       message: opts.title,
       duration: opts.duration ?? 1500,
@@ -64,6 +67,7 @@ export class VantUi implements Ui {
     // The mask is a clear overlay in the screen's layer: it blocks that screen only, and only while
     // it is shown (Vant's forbidClick would make the whole page untappable).
     this.loading = showLoadingToast({
+      ...AS_STATUS,
       message: opts.title,
       duration: 0,
       teleport: this.target(),
