@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { openSignIn, ROUTE, routeUrl, signInByPassword, signInSeeded, useJourney } from './fixtures';
 import { BUILT_SCREENS, topScreen, visit } from './screens';
@@ -105,24 +105,21 @@ describe('accessibility', () => {
     const more = topScreen(page).getByRole('button', { name: '更多', exact: true });
     const moreHasFocus = () => more.evaluate((el) => el === document.activeElement);
     const sheet = page.locator('.van-action-sheet');
+    /** The popup is up with the focus in it and passes axe; cancelling it hands the focus to "更多". */
+    const holdsFocusTillCancelled = async (popup: Locator, name: string) => {
+      await popup.waitFor();
+      await expect.poll(() => focusedDialog(page)).toBe(name);
+      expect((await check(page, address)).findings).toEqual([]);
+      await popup.getByRole('button', { name: '取消' }).click();
+      await popup.waitFor({ state: 'hidden' });
+      await expect.poll(moreHasFocus).toBe(true);
+    };
 
     await more.click();
-    await sheet.waitFor();
-    await expect.poll(() => focusedDialog(page)).toBe('更多操作');
-    expect((await check(page, address)).findings).toEqual([]);
-    await sheet.getByRole('button', { name: '取消' }).click();
-    await sheet.waitFor({ state: 'hidden' });
-    await expect.poll(moreHasFocus).toBe(true);
-
+    await holdsFocusTillCancelled(sheet, '更多操作');
     // The sheet's choice opens the screen's own dialog; closing it goes back past the closed sheet.
     await more.click();
     await sheet.getByRole('button', { name: '加入黑名单' }).click();
-    const dialog = topScreen(page).locator('.van-dialog');
-    await dialog.waitFor();
-    await expect.poll(() => focusedDialog(page)).toBe('提示');
-    expect((await check(page, address)).findings).toEqual([]);
-    await dialog.getByRole('button', { name: '取消' }).click();
-    await dialog.waitFor({ state: 'hidden' });
-    await expect.poll(moreHasFocus).toBe(true);
+    await holdsFocusTillCancelled(topScreen(page).locator('.van-dialog'), '提示');
   }, 120_000);
 });

@@ -63,8 +63,13 @@ function watchDialogs(layer: HTMLElement): void {
     for (const closer of layer.querySelectorAll(CLOSERS)) closer.setAttribute('aria-label', '关闭');
     const shown = new Set<HTMLElement>();
     for (const dialog of layer.querySelectorAll<HTMLElement>(DIALOG)) {
+      // A popup around a dialog of its own is only its frame: one dialog, not two.
+      if (dialog.classList.contains('van-popup') && dialog.querySelector(DIALOG)) {
+        dialog.removeAttribute('role');
+        continue;
+      }
       nameDialog(dialog);
-      if (dialog.style.display !== 'none') shown.add(dialog);
+      if (dialog.getClientRects().length > 0) shown.add(dialog);
     }
     for (const dialog of shown) {
       if (openers.has(dialog)) continue;
@@ -72,10 +77,12 @@ function watchDialogs(layer: HTMLElement): void {
       const owner = [...openers.keys()].find((d) => d !== dialog && d.contains(active));
       const chain = active instanceof HTMLElement && active !== document.body ? [active] : [];
       openers.set(dialog, [...chain, ...(owner ? (openers.get(owner) ?? []) : [])]);
-      if (!dialog.contains(active)) dialog.focus({ preventScroll: true });
+      if (dialog.contains(active)) continue;
+      if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+      dialog.focus({ preventScroll: true });
     }
     for (const [dialog, chain] of openers) {
-      if (shown.has(dialog)) continue;
+      if (shown.has(dialog) && dialog.isConnected) continue;
       openers.delete(dialog);
       // Only when the focus went nowhere else meanwhile.
       const active = document.activeElement;
