@@ -121,5 +121,15 @@ describe('accessibility', () => {
     await more.click();
     await sheet.getByRole('button', { name: '加入黑名单' }).click();
     await holdsFocusTillCancelled(topScreen(page).locator('.van-dialog'), '提示');
+    // Tapping beside the sheet closes it too, and the tapped overlay keeps no focus.
+    await more.click();
+    await sheet.waitFor();
+    await expect.poll(() => focusedDialog(page)).toBe('更多操作');
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(moreHasFocus).toBe(true);
   }, 120_000);
 });
