@@ -1,0 +1,88 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SeedAccountKey } from '../src/seed/accounts.js';
+import { type Json, type TestService, startTestService } from './helpers.js';
+
+// Pages of the feed and of the search, as the seed answers them, recorded once from a known-good build:
+// a faster query or card builder must give the same members in the same order with the same fields.
+// Each page keeps its ids in order and a digest of every card (age aside: it follows the calendar).
+const FIXTURE = new URL('./fixtures/feed-pages.json', import.meta.url);
+const RECORD = process.env.RECORD_FEED_PAGES === '1';
+
+let t: TestService;
+beforeAll(async () => {
+  t = await startTestService();
+});
+afterAll(() => t.close());
+
+const BEIJING = { longitude: 116.4074, latitude: 39.9042, address: '北京市' };
+const FILTERS = { status: '', confidence: '', height: '', distances: '', follow: '', level: '', new: '' };
+
+const CASES: [string, SeedAccountKey, 'GET' | 'POST', string, Record<string, string | number>][] = [
+  ['discover, svip man', 'svipMan', 'GET', '/api/index/index', { page: 1, limit: 20, type: 1 }],
+  ['discover page 2, man', 'man', 'GET', '/api/index/index', { page: 2, limit: 20, type: 1 }],
+  ['discover, woman', 'woman', 'GET', '/api/index/index', { page: 1, limit: 20, type: 1 }],
+  ['discover, free-unlock man', 'freeUnlockMan', 'GET', '/api/index/index', { page: 1, limit: 10, type: 1 }],
+  ['online within 30 km', 'man', 'GET', '/api/index/index', { page: 1, limit: 20, type: 3, distances: 30 }],
+  ['svip tab', 'vipMan', 'GET', '/api/index/index', { page: 1, limit: 20, type: 4 }],
+  ['newcomers', 'man', 'GET', '/api/index/index', { page: 1, limit: 20, type: 5 }],
+  ['selected', 'woman', 'GET', '/api/index/index', { page: 1, limit: 20, type: 6 }],
+  [
+    'filters',
+    'svipMan',
+    'GET',
+    '/api/index/index',
+    { page: 1, limit: 20, type: 1, status: 2, confidence: 1, follow: 2, new: 2 },
+  ],
+  ['followed only', 'man', 'GET', '/api/index/index', { page: 1, limit: 20, type: 1, follow: 1, height: 2 }],
+  ['paid members', 'woman', 'GET', '/api/index/index', { page: 1, limit: 20, type: 1, level: 2 }],
+  [
+    'city unknown, no position',
+    'man',
+    'GET',
+    '/api/index/index',
+    { page: 1, limit: 20, type: 1, longitude: 0, latitude: 0, address: '火星' },
+  ],
+  [
+    'other city centre',
+    'vipMan',
+    'GET',
+    '/api/index/index',
+    { page: 1, limit: 20, type: 2, longitude: 0, latitude: 0, address: '上海市', distances: 50 },
+  ],
+  ['search by name', 'man', 'POST', '/api/index/getSearchId', { keyword: '林' }],
+];
+
+function summary(data: Json) {
+  const cards = (data.list as Json[]).map((c) => {
+    const { age: _age, ...rest } = c;
+    return JSON.stringify(rest).replaceAll(t.url, '');
+  });
+  return {
+    total: data.total ?? null,
+    ids: (data.list as Json[]).map((c) => c.id as number),
+    digest: createHash('sha256').update(cards.join('\n')).digest('hex').slice(0, 16),
+  };
+}
+
+describe('feed pages', () => {
+  it('answer the recorded members, order and cards', async () => {
+    const got: Record<string, ReturnType<typeof summary>> = {};
+    for (const [name, who, method, path, over] of CASES) {
+      const query = method === 'GET' ? { ...BEIJING, ...FILTERS, ...over } : undefined;
+      const body = method === 'POST' ? { ...BEIJING, ...over } : undefined;
+      const r = await t.call(method, path, { token: await t.signIn(who), query, body });
+      expect(r.body.code, name).toBe(1);
+      got[name] = summary(r.body.data);
+    }
+    if (RECORD) {
+      const lines = Object.entries(got).map(([k, v]) => `  ${JSON.stringify(k)}: ${JSON.stringify(v)}`);
+      writeFileSync(FIXTURE, `{\n${lines.join(',\n')}\n}\n`);
+    }
+    const want = JSON.parse(readFileSync(FIXTURE, 'utf8')) as typeof got;
+    expect(got).toEqual(want);
+    // the cases must show something: empty pages prove nothing about order or cards
+    expect(Object.values(want).filter((p) => p.ids.length >= 5).length).toBeGreaterThanOrEqual(8);
+  });
+});
