@@ -1,13 +1,4 @@
-import {
-  type Ctx,
-  NEW_MEMBER_DAYS,
-  type Viewer,
-  cardFacts,
-  cardMembers,
-  memberCard,
-  originOf,
-  sql,
-} from './model.js';
+import { type Ctx, NEW_MEMBER_DAYS, type Viewer, cardMembers, memberCard, originOf, sql } from './model.js';
 import { distanceKm, escapeLike, now } from './util.js';
 import type { ListTotal, MemberCard, Wire } from './wire.js';
 
@@ -111,9 +102,8 @@ export function listMembers(ctx: Ctx, viewer: Viewer, q: FeedQuery, limit: numbe
     ordered = found.map((r) => r[0]);
   }
   const ids = ordered.slice(offset, offset + limit);
-  const facts = cardFacts(db, ctx, viewer, ids);
   return {
-    list: cardMembers(db, ids).map((m) => memberCard(viewer, m, origin, facts)),
+    list: cardMembers(db, ctx, viewer, ids).map((m) => memberCard(viewer, m, origin)),
     total: ordered.length,
   } satisfies Wire<ListTotal<MemberCard>>;
 }

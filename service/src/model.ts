@@ -297,54 +297,6 @@ export function distanceFrom(origin: Origin, m: { lng: number; lat: number }): s
   return distanceText(distanceKm(origin.lng, origin.lat, m.lng, m.lat));
 }
 
-/** What a viewer's list needs about many members at once, fetched in one query each. */
-export interface CardFacts {
-  albums: Map<number, { public_photo: string }[]>;
-  unlocked: Set<number>;
-  viewedToday: Set<number>;
-}
-
-export function cardFacts(db: DB, ctx: Ctx, viewer: Viewer, ids: number[]): CardFacts {
-  const list = JSON.stringify(ids);
-  const albums = new Map<number, { public_photo: string }[]>();
-  const base = ctx.base();
-  // plain rows: better-sqlite3 builds a row object several times slower than a row array
-  const rows = sql(
-    db,
-    `SELECT member_id, public_photo FROM albums WHERE member_id IN (SELECT value FROM json_each(?)) AND status = 1
-     ORDER BY member_id, id`,
-  )
-    .raw(true)
-    .all(list) as [memberId: number, photo: string][];
-  for (const [memberId, photo] of rows) {
-    const photos = albums.get(memberId);
-    if (photos) photos.push({ public_photo: base + photo });
-    else albums.set(memberId, [{ public_photo: base + photo }]);
-  }
-  const pluckIds = (text: string, ...args: unknown[]) =>
-    new Set(
-      (
-        sql(db, text)
-          .raw(true)
-          .all(...args) as [number][]
-      ).map((r) => r[0]),
-    );
-  return {
-    albums,
-    unlocked: pluckIds(
-      'SELECT to_member_id AS id FROM unlocks WHERE member_id = ? AND to_member_id IN (SELECT value FROM json_each(?))',
-      viewer.id,
-      list,
-    ),
-    viewedToday: pluckIds(
-      'SELECT to_member_id AS id FROM views WHERE member_id = ? AND day = ? AND to_member_id IN (SELECT value FROM json_each(?))',
-      viewer.id,
-      dayKey(),
-      list,
-    ),
-  };
-}
-
 /** What a list's cards need of the member looking at them. */
 export type Viewer = Pick<MemberRow, 'id' | 'gender' | 'vip_expire' | 'svip_expire'>;
 
@@ -357,8 +309,8 @@ export function viewerOf(db: DB, id: number): Viewer {
   return v ?? refuse('请先登录');
 }
 
-/** The fields of a member a card shows. */
-export type CardMember = Pick<
+/** A member as a card shows them, with what the viewer's card needs about them. */
+export interface CardMember extends Pick<
   MemberRow,
   | 'id'
   | 'avatar'
@@ -381,21 +333,35 @@ export type CardMember = Pick<
   | 'is_hide'
   | 'socialize_account'
   | 'created_at'
->;
+> {
+  /** the album pictures that passed review, as addresses */
+  photos: { public_photo: string }[];
+  /** the viewer has unlocked the member */
+  unlocked: boolean;
+  /** the viewer spent a free view on the member today */
+  viewedToday: boolean;
+}
 
-/** Those fields of many members at once, in the order of `ids`. */
-export function cardMembers(db: DB, ids: number[]): CardMember[] {
+/** Many members as cards show them, in the order of `ids`, in one query (pictures and the viewer's facts with them). */
+export function cardMembers(db: DB, ctx: Ctx, viewer: Viewer, ids: number[]): CardMember[] {
+  // album_photos holds stored paths (see FILE_PATH: never a comma) joined by ","
   const rows = sql(
     db,
     `SELECT id, avatar, nickname, gender, age, height, weight, career, current_address, bio, is_online, lng, lat,
-            vip_expire, svip_expire, authentication, is_high_auth, confidence, is_hide, socialize_account, created_at
-     FROM members WHERE id IN (SELECT value FROM json_each(?))`,
+            vip_expire, svip_expire, authentication, is_high_auth, confidence, is_hide, socialize_account, created_at,
+            (SELECT p.photos FROM album_photos p WHERE p.member_id = m.id),
+            EXISTS (SELECT 1 FROM unlocks u WHERE u.member_id = @viewer AND u.to_member_id = m.id),
+            EXISTS (SELECT 1 FROM views v WHERE v.member_id = @viewer AND v.to_member_id = m.id AND v.day = @day)
+     FROM members m WHERE m.id IN (SELECT value FROM json_each(@ids))`,
   )
+    // plain rows: better-sqlite3 builds a row object several times slower than a row array
     .raw(true)
-    .all(JSON.stringify(ids)) as unknown[][];
+    .all({ viewer: viewer.id, day: dayKey(), ids: JSON.stringify(ids) }) as unknown[][];
+  const base = ctx.base();
   const byId = new Map<number, CardMember>();
-  // a literal of fixed shape: far cheaper to build, read and serialise than a row object
+  // a literal of fixed shape: far cheaper to build and read than a row object
   for (const r of rows) {
+    const photos = r[21] as string | null;
     byId.set(r[0] as number, {
       id: r[0] as number,
       avatar: r[1] as string,
@@ -418,16 +384,19 @@ export function cardMembers(db: DB, ids: number[]): CardMember[] {
       is_hide: r[18] as number,
       socialize_account: r[19] as string,
       created_at: r[20] as number,
+      photos: photos === null ? [] : photos.split(',').map((path) => ({ public_photo: base + path })),
+      unlocked: r[22] === 1,
+      viewedToday: r[23] === 1,
     });
   }
   return ids.map((id) => byId.get(id)).filter((m): m is CardMember => m !== undefined);
 }
 
 /** One member as a row of the home feed and of the search results. */
-export function memberCard(viewer: Viewer, m: CardMember, origin: Origin, facts: CardFacts) {
-  const unlocked = facts.unlocked.has(m.id);
+export function memberCard(viewer: Viewer, m: CardMember, origin: Origin) {
+  const unlocked = m.unlocked;
   // as mayViewFreely, from the facts already fetched
-  const freeView = viewer.gender !== 1 || isMember(viewer) || unlocked || facts.viewedToday.has(m.id) ? 1 : 0;
+  const freeView = viewer.gender !== 1 || isMember(viewer) || unlocked || m.viewedToday ? 1 : 0;
   // every field written out: a spread ahead of this many fields makes each card several times slower to build
   return {
     id: m.id,
@@ -448,7 +417,7 @@ export function memberCard(viewer: Viewer, m: CardMember, origin: Origin, facts:
     is_high_auth: m.is_high_auth,
     // no similarity until one has been measured: 0 would read as "相似度0%"
     confidence: m.confidence > 0 ? m.confidence : '',
-    userAlbum: facts.albums.get(m.id) ?? [],
+    userAlbum: m.photos,
     is_hide: m.is_hide,
     socialize_account: visibleAccount(viewer, m, unlocked),
     is_unlock: unlocked ? 1 : 0,
