@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeedAccountKey } from '../src/seed/accounts.js';
-import { type Json, type TestService, startTestService } from './helpers.js';
+import { ALBUM_PHOTOS_REBUILD } from '../src/schema.js';
+import { A, type Json, type TestService, startTestService } from './helpers.js';
 
 // Pages of the feed and of the search, as the seed answers them, recorded once from a known-good build:
 // a faster query or card builder must give the same members in the same order with the same fields.
@@ -84,5 +85,51 @@ describe('feed pages', () => {
     expect(got).toEqual(want);
     // the cases must show something: empty pages prove nothing about order or cards
     expect(Object.values(want).filter((p) => p.ids.length >= 5).length).toBeGreaterThanOrEqual(8);
+  });
+});
+
+describe('a card’s album', () => {
+  const cardOf = async (id: number) => {
+    const r = await t.call('GET', '/api/index/index', {
+      token: await t.signIn('man'),
+      query: { ...BEIJING, ...FILTERS, page: 1, limit: 100, type: 1 },
+    });
+    return (r.body.data.list as Json[]).find((c) => c.id === id);
+  };
+  const photos = async (id: number) =>
+    ((await cardOf(id)).userAlbum as { public_photo: string }[]).map((p) =>
+      p.public_photo.replace(t.url, ''),
+    );
+
+  it('follows the album as pictures are added, fail review and are deleted', async () => {
+    const woman = await t.signIn('woman');
+    const album = async () =>
+      (await t.call('POST', '/api/user_info/getAlbum', { token: woman })).body.data.list as Json[];
+    const start = await photos(A.woman.id);
+    expect(start).toEqual((await album()).filter((p) => p.status === 1).map((p) => p.public_photo));
+    const added = Array.from({ length: 48 }, (_, i) => `/seed/scene/${i + 1}.png`)
+      .filter((p) => !start.includes(p))
+      .slice(0, 2);
+    const r = await t.call('POST', '/api/user_info/addAlbum', {
+      token: woman,
+      body: { public_photo: added.join(',') },
+    });
+    expect(r.body.code, r.body.msg).toBe(1);
+    expect(await photos(A.woman.id)).toEqual([...start, ...added]);
+
+    const rows = await album();
+    const [first, second] = added.map((p) => rows.find((row) => row.public_photo === p).id as number);
+    t.svc.db.prepare('UPDATE albums SET status = -1 WHERE id = ?').run(first);
+    expect(await photos(A.woman.id)).toEqual([...start, added[1]]);
+    await t.call('POST', '/api/user_info/delAlbum', { token: woman, body: { ids: second } });
+    expect(await photos(A.woman.id)).toEqual(start);
+  });
+
+  it('is rebuilt from the albums for data written before the pictures were kept per member', async () => {
+    const before = t.svc.db.prepare('SELECT * FROM album_photos ORDER BY member_id').all();
+    expect(before.length).toBeGreaterThan(5);
+    t.svc.db.exec('DELETE FROM album_photos');
+    t.svc.db.exec(ALBUM_PHOTOS_REBUILD);
+    expect(t.svc.db.prepare('SELECT * FROM album_photos ORDER BY member_id').all()).toEqual(before);
   });
 });
