@@ -77,10 +77,8 @@ describe('feed pages', () => {
       expect(r.body.code, name).toBe(1);
       got[name] = summary(r.body.data);
     }
-    if (RECORD) {
-      const lines = Object.entries(got).map(([k, v]) => `  ${JSON.stringify(k)}: ${JSON.stringify(v)}`);
-      writeFileSync(FIXTURE, `{\n${lines.join(',\n')}\n}\n`);
-    }
+    // RECORD_FEED_PAGES=1 writes the fixture from a known-good build (then format it with prettier)
+    if (RECORD) writeFileSync(FIXTURE, `${JSON.stringify(got, null, 2)}\n`);
     const want = JSON.parse(readFileSync(FIXTURE, 'utf8')) as typeof got;
     expect(got).toEqual(want);
     // the cases must show something: empty pages prove nothing about order or cards
