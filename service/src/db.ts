@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CHAT_SCHEMA_SQL } from './chat/schema.js';
 import { seedChat } from './seed/chat.js';
-import { SCHEMA_SQL } from './schema.js';
+import { ALBUM_PHOTOS_REBUILD, SCHEMA_SQL } from './schema.js';
 import { SEED, seedDatabase } from './seed/index.js';
 import { seedMessageCentre } from './seed/messageCentre.js';
 import { createRng, distanceKm } from './util.js';
@@ -15,6 +15,8 @@ export interface DataPaths {
   dbFile: string;
   /** everything served at the file base URL lives here, and nothing else does */
   filesDir: string;
+  /** smaller copies of the stored pictures (see pictures.ts), served in their place; never served by path */
+  sizedDir: string;
   certDir: string;
 }
 
@@ -23,6 +25,7 @@ export function dataPaths(dataDir: string): DataPaths {
     dataDir,
     dbFile: join(dataDir, DB_FILE),
     filesDir: join(dataDir, 'files'),
+    sizedDir: join(dataDir, 'sized'),
     certDir: join(dataDir, 'tls'),
   };
 }
@@ -36,6 +39,7 @@ export interface OpenResult {
 function removeData(paths: DataPaths): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(paths.dbFile + suffix, { force: true });
   rmSync(paths.filesDir, { recursive: true, force: true });
+  rmSync(paths.sizedDir, { recursive: true, force: true });
 }
 
 /** Opens the data folder's database, creating and seeding it on first start (or on reseed). */
@@ -55,11 +59,12 @@ export function openDatabase(dataDir: string, opts: { reseed?: boolean } = {}): 
   );
   db.exec(SCHEMA_SQL);
   db.exec(CHAT_SCHEMA_SQL);
+  db.transaction(() => db.exec(ALBUM_PHOTOS_REBUILD))();
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n === 0;
   let seeded = false;
   if (fresh || empty) {
     db.transaction(() => {
-      seedDatabase(db, paths.filesDir);
+      seedDatabase(db, paths);
       seedChat(db, createRng(SEED + 1));
       seedMessageCentre(db);
     })();

@@ -1,5 +1,5 @@
-import { type Ctx, type MemberRow, NEW_MEMBER_DAYS, cardFacts, memberCard, originOf, sql } from './model.js';
-import { escapeLike, now } from './util.js';
+import { type Ctx, NEW_MEMBER_DAYS, type Viewer, cardMembers, memberCard, originOf, sql } from './model.js';
+import { distanceKm, escapeLike, now } from './util.js';
 import type { ListTotal, MemberCard, Wire } from './wire.js';
 
 export interface FeedQuery {
@@ -18,14 +18,10 @@ export interface FeedQuery {
   keyword?: string;
 }
 
-// only what a card shows: reading every column of every row costs more than the query itself
-const CARD_COLUMNS =
-  'm.id, m.avatar, m.nickname, m.gender, m.age, m.height, m.weight, m.career, m.current_address, m.bio, m.is_online, m.lng, m.lat, m.vip_expire, m.svip_expire, m.authentication, m.is_high_auth, m.confidence, m.is_hide, m.socialize_account, m.created_at';
-
 const CONFIDENCE_MIN: Record<number, number> = { 1: 70, 2: 80, 3: 90 };
 
 /** Members of the other gender around a point, filtered as the home feed and the search ask. */
-export function listMembers(ctx: Ctx, viewer: MemberRow, q: FeedQuery, limit: number, offset: number) {
+export function listMembers(ctx: Ctx, viewer: Viewer, q: FeedQuery, limit: number, offset: number) {
   const { db } = ctx;
   const t = now();
   const origin = originOf(db, q.lng, q.lat, q.address);
@@ -40,13 +36,9 @@ export function listMembers(ctx: Ctx, viewer: MemberRow, q: FeedQuery, limit: nu
   const params: Record<string, number | string> = {
     viewer: viewer.id,
     gender: viewer.gender,
-    lng: origin.lng,
-    lat: origin.lat,
     now: t,
     newSince: t - NEW_MEMBER_DAYS * 86400,
     daySince: t - 86400,
-    limit,
-    offset,
   };
   switch (q.type) {
     case 3:
@@ -79,32 +71,39 @@ export function listMembers(ctx: Ctx, viewer: MemberRow, q: FeedQuery, limit: nu
   if (q.level === 2) where.push('EXISTS (SELECT 1 FROM orders o WHERE o.member_id = m.id AND o.status = 1)');
   if (q.new === 1) where.push('m.created_at > @newSince');
   if (q.new === 2) where.push('m.created_at <= @newSince');
-  if (q.distances > 0 && origin.known) {
-    where.push('(m.lng <> 0 OR m.lat <> 0) AND distance_km(@lng, @lat, m.lng, m.lat) <= @maxKm');
-    params.maxKm = q.distances;
-  }
   if (q.keyword) {
     where.push("(m.nickname LIKE @like ESCAPE '\\' OR CAST(m.id AS TEXT) = @keyword)");
     params.like = `%${escapeLike(q.keyword)}%`;
     params.keyword = q.keyword;
   }
-  const clause = where.join(' AND ');
-  const order = origin.known
-    ? 'CASE WHEN m.lng = 0 AND m.lat = 0 THEN 1 ELSE 0 END, distance_km(@lng, @lat, m.lng, m.lat), m.id'
-    : 'm.last_active DESC, m.id';
-  const total = (sql(db, `SELECT COUNT(*) AS n FROM members m WHERE ${clause}`).get(params) as { n: number })
-    .n;
-  const rows = sql(
+  // Every member the filters let through, by id and position only; the distance (to filter by and to
+  // order by) is worked out here rather than in SQL, once per member, and only the page's rows are read whole.
+  const found = sql(
     db,
-    `SELECT ${CARD_COLUMNS} FROM members m WHERE ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  ).all(params) as MemberRow[];
-  const facts = cardFacts(
-    db,
-    ctx,
-    viewer,
-    rows.map((m) => m.id),
-  );
-  return { list: rows.map((m) => memberCard(viewer, m, origin, facts)), total } satisfies Wire<
-    ListTotal<MemberCard>
-  >;
+    `SELECT m.id, m.lng, m.lat, m.last_active FROM members m WHERE ${where.join(' AND ')}`,
+  )
+    .raw(true)
+    .all(params) as [id: number, lng: number, lat: number, lastActive: number][];
+  let ordered: number[];
+  if (origin.known) {
+    const maxKm = q.distances > 0 ? q.distances : Infinity;
+    const near: { id: number; away: number; km: number }[] = [];
+    for (const [id, lng, lat] of found) {
+      // members without a position come last, and never within a distance
+      const unplaced = lng === 0 && lat === 0;
+      const km = distanceKm(origin.lng, origin.lat, lng, lat);
+      if (maxKm !== Infinity && (unplaced || km > maxKm)) continue;
+      near.push({ id, away: unplaced ? 1 : 0, km });
+    }
+    near.sort((a, b) => a.away - b.away || a.km - b.km || a.id - b.id);
+    ordered = near.map((r) => r.id);
+  } else {
+    found.sort((a, b) => b[3] - a[3] || a[0] - b[0]);
+    ordered = found.map((r) => r[0]);
+  }
+  const ids = ordered.slice(offset, offset + limit);
+  return {
+    list: cardMembers(db, ctx, viewer, ids).map((m) => memberCard(viewer, m, origin)),
+    total: ordered.length,
+  } satisfies Wire<ListTotal<MemberCard>>;
 }

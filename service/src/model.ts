@@ -117,9 +117,10 @@ export function otherMember(db: DB, viewer: number, id: number): MemberRow {
   return m;
 }
 
-export const isVip = (m: MemberRow, at = now()): 0 | 1 => (m.vip_expire > at ? 1 : 0);
-export const isSvip = (m: MemberRow, at = now()): 0 | 1 => (m.svip_expire > at ? 1 : 0);
-export const isMember = (m: MemberRow): boolean => isVip(m) === 1 || isSvip(m) === 1;
+type Memberships = Pick<MemberRow, 'vip_expire' | 'svip_expire'>;
+export const isVip = (m: Memberships, at = now()): 0 | 1 => (m.vip_expire > at ? 1 : 0);
+export const isSvip = (m: Memberships, at = now()): 0 | 1 => (m.svip_expire > at ? 1 : 0);
+export const isMember = (m: Memberships): boolean => isVip(m) === 1 || isSvip(m) === 1;
 
 /** Daily allowances (free profile views, free posts) start afresh on each Beijing day. */
 export function refreshAllowances(db: DB, m: MemberRow): MemberRow {
@@ -262,7 +263,11 @@ export function currentUser(db: DB, m: MemberRow) {
  * handle itself goes only to those who unlocked the member (the unlock answer carries it too). Everyone else
  * gets a masked handle, which keeps the "add WeChat" button without giving the paid good away.
  */
-export function visibleAccount(viewer: MemberRow, m: MemberRow, unlocked: boolean): string {
+export function visibleAccount(
+  viewer: Pick<MemberRow, 'id'>,
+  m: Pick<MemberRow, 'id' | 'is_hide' | 'socialize_account'>,
+  unlocked: boolean,
+): string {
   if (m.is_hide || m.socialize_account === '') return '';
   if (unlocked || viewer.id === m.id) return m.socialize_account;
   return maskAccount(m.socialize_account);
@@ -292,51 +297,115 @@ export function distanceFrom(origin: Origin, m: { lng: number; lat: number }): s
   return distanceText(distanceKm(origin.lng, origin.lat, m.lng, m.lat));
 }
 
-/** What a viewer's list needs about many members at once, fetched in one query each. */
-export interface CardFacts {
-  albums: Map<number, { public_photo: string }[]>;
-  unlocked: Set<number>;
-  viewedToday: Set<number>;
+/** What a list's cards need of the member looking at them. */
+export type Viewer = Pick<MemberRow, 'id' | 'gender' | 'vip_expire' | 'svip_expire'>;
+
+/** The signed-in member as a list looks at others (`me` reads and refreshes the whole record). */
+export function viewerOf(db: DB, id: number): Viewer {
+  const v = sql(
+    db,
+    'SELECT id, gender, vip_expire, svip_expire FROM members WHERE id = ? AND deleted_at = 0',
+  ).get(id) as Viewer | undefined;
+  return v ?? refuse('请先登录');
 }
 
-export function cardFacts(db: DB, ctx: Ctx, viewer: MemberRow, ids: number[]): CardFacts {
-  const list = JSON.stringify(ids);
-  const albums = new Map<number, { public_photo: string }[]>();
+/** A member as a card shows them, with what the viewer's card needs about them. */
+export interface CardMember extends Pick<
+  MemberRow,
+  | 'id'
+  | 'avatar'
+  | 'nickname'
+  | 'gender'
+  | 'age'
+  | 'height'
+  | 'weight'
+  | 'career'
+  | 'current_address'
+  | 'bio'
+  | 'is_online'
+  | 'lng'
+  | 'lat'
+  | 'vip_expire'
+  | 'svip_expire'
+  | 'authentication'
+  | 'is_high_auth'
+  | 'confidence'
+  | 'is_hide'
+  | 'socialize_account'
+  | 'created_at'
+> {
+  /** the album pictures that passed review, as addresses */
+  photos: { public_photo: string }[];
+  /** the viewer has unlocked the member */
+  unlocked: boolean;
+  /** the viewer spent a free view on the member today */
+  viewedToday: boolean;
+}
+
+/** Many members as cards show them, in the order of `ids`, in one query (pictures and the viewer's facts with them). */
+export function cardMembers(db: DB, ctx: Ctx, viewer: Viewer, ids: number[]): CardMember[] {
+  // album_photos holds stored paths (see FILE_PATH: never a comma) joined by ","
   const rows = sql(
     db,
-    `SELECT member_id, public_photo FROM albums WHERE member_id IN (SELECT value FROM json_each(?)) AND status = 1
-     ORDER BY member_id, id`,
-  ).all(list) as { member_id: number; public_photo: string }[];
+    `SELECT id, avatar, nickname, gender, age, height, weight, career, current_address, bio, is_online, lng, lat,
+            vip_expire, svip_expire, authentication, is_high_auth, confidence, is_hide, socialize_account, created_at,
+            (SELECT p.photos FROM album_photos p WHERE p.member_id = m.id),
+            EXISTS (SELECT 1 FROM unlocks u WHERE u.member_id = @viewer AND u.to_member_id = m.id),
+            EXISTS (SELECT 1 FROM views v WHERE v.member_id = @viewer AND v.to_member_id = m.id AND v.day = @day)
+     FROM members m WHERE m.id IN (SELECT value FROM json_each(@ids))`,
+  )
+    // plain rows: better-sqlite3 builds a row object several times slower than a row array
+    .raw(true)
+    .all({ viewer: viewer.id, day: dayKey(), ids: JSON.stringify(ids) }) as unknown[][];
+  const base = ctx.base();
+  const byId = new Map<number, CardMember>();
+  // a literal of fixed shape: far cheaper to build and read than a row object
   for (const r of rows) {
-    const photos = albums.get(r.member_id) ?? [];
-    photos.push({ public_photo: ctx.base() + r.public_photo });
-    albums.set(r.member_id, photos);
+    const photos = r[21] as string | null;
+    byId.set(r[0] as number, {
+      id: r[0] as number,
+      avatar: r[1] as string,
+      nickname: r[2] as string,
+      gender: r[3] as number,
+      age: r[4] as number | null,
+      height: r[5] as string,
+      weight: r[6] as string,
+      career: r[7] as string,
+      current_address: r[8] as string,
+      bio: r[9] as string,
+      is_online: r[10] as number,
+      lng: r[11] as number,
+      lat: r[12] as number,
+      vip_expire: r[13] as number,
+      svip_expire: r[14] as number,
+      authentication: r[15] as number,
+      is_high_auth: r[16] as number,
+      confidence: r[17] as number,
+      is_hide: r[18] as number,
+      socialize_account: r[19] as string,
+      created_at: r[20] as number,
+      photos: photos === null ? [] : photos.split(',').map((path) => ({ public_photo: base + path })),
+      unlocked: r[22] === 1,
+      viewedToday: r[23] === 1,
+    });
   }
-  const pluckIds = (text: string, ...args: unknown[]) =>
-    new Set((sql(db, text).all(...args) as { id: number }[]).map((r) => r.id));
-  return {
-    albums,
-    unlocked: pluckIds(
-      'SELECT to_member_id AS id FROM unlocks WHERE member_id = ? AND to_member_id IN (SELECT value FROM json_each(?))',
-      viewer.id,
-      list,
-    ),
-    viewedToday: pluckIds(
-      'SELECT to_member_id AS id FROM views WHERE member_id = ? AND day = ? AND to_member_id IN (SELECT value FROM json_each(?))',
-      viewer.id,
-      dayKey(),
-      list,
-    ),
-  };
+  return ids.map((id) => byId.get(id)).filter((m): m is CardMember => m !== undefined);
 }
 
 /** One member as a row of the home feed and of the search results. */
-export function memberCard(viewer: MemberRow, m: MemberRow, origin: Origin, facts: CardFacts) {
-  const unlocked = facts.unlocked.has(m.id);
+export function memberCard(viewer: Viewer, m: CardMember, origin: Origin) {
+  const unlocked = m.unlocked;
   // as mayViewFreely, from the facts already fetched
-  const freeView = viewer.gender !== 1 || isMember(viewer) || unlocked || facts.viewedToday.has(m.id) ? 1 : 0;
+  const freeView = viewer.gender !== 1 || isMember(viewer) || unlocked || m.viewedToday ? 1 : 0;
+  // every field written out: a spread ahead of this many fields makes each card several times slower to build
   return {
-    ...shortUser(m),
+    id: m.id,
+    avatar: m.avatar,
+    nickname: m.nickname,
+    gender: m.gender,
+    age: m.age ?? '',
+    height: m.height,
+    weight: m.weight,
     career: m.career,
     current_address: m.current_address,
     bio: m.bio,
@@ -348,7 +417,7 @@ export function memberCard(viewer: MemberRow, m: MemberRow, origin: Origin, fact
     is_high_auth: m.is_high_auth,
     // no similarity until one has been measured: 0 would read as "相似度0%"
     confidence: m.confidence > 0 ? m.confidence : '',
-    userAlbum: facts.albums.get(m.id) ?? [],
+    userAlbum: m.photos,
     is_hide: m.is_hide,
     socialize_account: visibleAccount(viewer, m, unlocked),
     is_unlock: unlocked ? 1 : 0,

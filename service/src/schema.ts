@@ -54,7 +54,9 @@ CREATE TABLE IF NOT EXISTS members (
   post_tip_closed INTEGER NOT NULL DEFAULT 0,
   deleted_at INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS members_list ON members(is_perfect, deleted_at, gender);
+-- the lists' filter with the columns they order by, so that finding a list's members never reads whole rows
+DROP INDEX IF EXISTS members_list;
+CREATE INDEX IF NOT EXISTS members_feed ON members(is_perfect, deleted_at, gender, lng, lat, last_active);
 
 -- only a hash of each token is kept, so a copied database file signs nobody in
 CREATE TABLE IF NOT EXISTS sessions (
@@ -136,6 +138,31 @@ CREATE TABLE IF NOT EXISTS albums (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS albums_member ON albums(member_id, id);
+
+-- each member's album pictures that passed review, joined by "," in album order: kept by the triggers on
+-- albums, so that a list of cards reads one value per member (see ALBUM_PHOTOS_REBUILD for older data)
+CREATE TABLE IF NOT EXISTS album_photos (
+  member_id INTEGER PRIMARY KEY,
+  photos TEXT NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS albums_insert AFTER INSERT ON albums BEGIN
+  DELETE FROM album_photos WHERE member_id = NEW.member_id;
+  INSERT INTO album_photos (member_id, photos)
+    SELECT member_id, group_concat(public_photo, ',' ORDER BY id) FROM albums
+    WHERE member_id = NEW.member_id AND status = 1 GROUP BY member_id;
+END;
+CREATE TRIGGER IF NOT EXISTS albums_delete AFTER DELETE ON albums BEGIN
+  DELETE FROM album_photos WHERE member_id = OLD.member_id;
+  INSERT INTO album_photos (member_id, photos)
+    SELECT member_id, group_concat(public_photo, ',' ORDER BY id) FROM albums
+    WHERE member_id = OLD.member_id AND status = 1 GROUP BY member_id;
+END;
+CREATE TRIGGER IF NOT EXISTS albums_update AFTER UPDATE ON albums BEGIN
+  DELETE FROM album_photos WHERE member_id IN (OLD.member_id, NEW.member_id);
+  INSERT INTO album_photos (member_id, photos)
+    SELECT member_id, group_concat(public_photo, ',' ORDER BY id) FROM albums
+    WHERE member_id IN (OLD.member_id, NEW.member_id) AND status = 1 GROUP BY member_id;
+END;
 
 CREATE TABLE IF NOT EXISTS moments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -356,4 +383,11 @@ CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+`;
+
+/** Rebuilds album_photos from albums, for a data folder whose albums were written before its triggers. */
+export const ALBUM_PHOTOS_REBUILD = `
+DELETE FROM album_photos;
+INSERT INTO album_photos (member_id, photos)
+  SELECT member_id, group_concat(public_photo, ',' ORDER BY id) FROM albums WHERE status = 1 GROUP BY member_id;
 `;

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
@@ -13,6 +13,7 @@ import { openDatabase } from './db.js';
 import { Refusal, fail } from './envelope.js';
 import type { Ctx } from './model.js';
 import { registerPages } from './pages.js';
+import { askedWidth, sizedPicture } from './pictures.js';
 import { registerCircleRoutes } from './routes/circle.js';
 import { registerHomeRoutes } from './routes/home.js';
 import { registerLoginRoutes } from './routes/login.js';
@@ -21,6 +22,7 @@ import { registerMyRoutes } from './routes/my.js';
 import { registerPageRoutes } from './routes/page.js';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { FILE_PATH } from './util.js';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -179,6 +181,21 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       if (clientDir && path.startsWith(join(clientDir, 'assets') + sep))
         reply.header('cache-control', 'public, max-age=31536000, immutable');
     },
+  });
+
+  // A stored picture asked at one of the widths it is shown at is answered by its copy at that width;
+  // any other ask (no width, an unknown or repeated one, a copy that cannot be made) gets the original.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const q = request.url.indexOf('?');
+    if (q < 0) return;
+    const path = request.url.slice(0, q);
+    if (!FILE_PATH.test(path)) return;
+    const width = askedWidth(request.url.slice(q + 1));
+    if (width === null) return;
+    const file = await sizedPicture(paths.filesDir, paths.sizedDir, path, width);
+    if (file === null) return;
+    return reply.sendFile(relative(paths.sizedDir, file), paths.sizedDir);
   });
 
   registerSessionHook(app, db);

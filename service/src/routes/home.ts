@@ -18,6 +18,7 @@ import {
   otherMember,
   setting,
   settingInt,
+  viewerOf,
 } from '../model.js';
 import { answer, get, post } from '../routing.js';
 import { type Input, now, yuan } from '../util.js';
@@ -315,7 +316,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   post(app, '/api/index/getSearchId', (req, input) => {
-    const viewer = me(db, req.memberId);
+    const viewer = viewerOf(db, req.memberId);
     const { lng, lat } = coordinates(input);
     const address = input.str('address', { max: 30, msg: '城市不正确' });
     const keyword = input.str('keyword', { max: 30, msg: '关键字过长' });

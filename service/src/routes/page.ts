@@ -11,6 +11,7 @@ import {
   momentVisibility,
   originOf,
   shortUser,
+  viewerOf,
 } from '../model.js';
 import { get, post } from '../routing.js';
 import { type Input, agoText, dateText, dateTimeText, escapeLike, lastPage, yuan } from '../util.js';
@@ -186,7 +187,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   get(app, '/api/index/index', (req, input) => {
-    const viewer = me(db, req.memberId);
+    const viewer = viewerOf(db, req.memberId);
     const { limit, offset } = input.page();
     const type = input.int('type', { min: 1, max: 6, msg: '参数错误：type' });
     const distances = input.num('distances', { min: 0, max: 20000, def: 0, msg: '距离不正确' });

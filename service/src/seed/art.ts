@@ -7,24 +7,26 @@ import { portraitSvg } from './portrait.js';
 
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 
-export function renderPng(svg: string): Buffer {
-  const image = render(svg);
+/** `width` draws the picture that many pixels wide instead of at its own size. */
+export function renderPng(svg: string, width?: number): Buffer {
+  const image = render(svg, width);
   return isOpaque(image.pixels)
     ? rgbPng(image.width, image.height, image.pixels)
     : Buffer.from(image.asPng());
 }
 
 /** A drawn illustration (members, albums) as a light indexed PNG; pictures with see-through parts stay RGBA. */
-export function renderDrawing(svg: string): Buffer {
-  const image = render(svg);
+export function renderDrawing(svg: string, width?: number): Buffer {
+  const image = render(svg, width);
   return isOpaque(image.pixels)
     ? palettePng(image.width, image.height, image.pixels)
     : Buffer.from(image.asPng());
 }
 
-function render(svg: string) {
+function render(svg: string, width?: number) {
   return new Resvg(svg, {
     font: { loadSystemFonts: false, fontFiles: [FONT], defaultFontFamily: 'DejaVu Sans' },
+    fitTo: width === undefined ? { mode: 'original' } : { mode: 'width', value: width },
   }).render();
 }
 

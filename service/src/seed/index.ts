@@ -3,7 +3,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../auth.js';
-import { ageFromBirthday, createRng, dayKey, now, type Rng } from '../util.js';
+import { pictureSize, storeSizedCopies } from '../pictures.js';
+import { FILE_PATH, ageFromBirthday, createRng, dayKey, now, type Rng } from '../util.js';
 import { SEED_ACCOUNTS, SEED_PASSWORD } from './accounts.js';
 import { AGREEMENTS, WITHDRAWAL_INFO } from './agreements.js';
 import { avatarSvg, emptySvg, iconSvg, posterSvg, renderDrawing, renderPng } from './art.js';
@@ -49,17 +50,29 @@ const DAY = 86400;
 
 export const EMPTY_PICTURE = '/assets/img/kong.png';
 
-/** Writes a drawn picture into the file store and registers it. */
+/** Where the seed writes its pictures: the file store, and the folder of their smaller copies. */
+export interface PictureDirs {
+  filesDir: string;
+  sizedDir: string;
+}
+
+/**
+ * Writes a picture drawn by `draw` into the file store and registers it; stored pictures (under /seed/) get
+ * their smaller copies drawn too (`draw(width)`), sharper than any scaled copy of the drawing.
+ */
 function storePicture(
   db: Database.Database,
-  filesDir: string,
+  dirs: PictureDirs,
   path: string,
-  png: Buffer,
+  draw: (width?: number) => Buffer,
   at: number,
 ): string {
-  const target = join(filesDir, path);
+  const target = join(dirs.filesDir, path);
   mkdirSync(dirname(target), { recursive: true });
+  const png = draw();
   writeFileSync(target, png);
+  const size = pictureSize(png);
+  if (size && FILE_PATH.test(path)) storeSizedCopies(dirs.sizedDir, path, size.width, draw);
   db.prepare(
     'INSERT OR REPLACE INTO files (path, member_id, mime, size, created_at) VALUES (?, NULL, ?, ?, ?)',
   ).run(path, 'image/png', png.length, at);
@@ -101,7 +114,7 @@ function cityByName(name: string) {
   return CITIES.find((c) => c.name === name)!;
 }
 
-export function seedDatabase(db: Database.Database, filesDir: string): void {
+export function seedDatabase(db: Database.Database, dirs: PictureDirs): void {
   const rng = createRng(SEED);
   // moment texts are dealt out without repeats (per topic) until a topic runs dry
   const unsaid = new Map(
@@ -130,20 +143,21 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
   const today = dayKey(t0);
 
   // pictures first: they are referenced everywhere
-  storePicture(db, filesDir, EMPTY_PICTURE, renderPng(emptySvg()), t0);
+  storePicture(db, dirs, EMPTY_PICTURE, (w) => renderPng(emptySvg(), w), t0);
   // pictures get their own RNG, so redrawing them never moves the members, chats and likes around
   const art = createRng(SEED + 2);
   const scenes: { path: string; kind: SceneKind }[] = [];
   for (let i = 1; i <= SCENES_PER_KIND * SCENE_KINDS.length; i++) {
     const kind = sceneKind(i);
     const path = `/seed/scene/${i}.png`;
-    scenes.push({ path: storePicture(db, filesDir, path, renderDrawing(sceneSvg(art, kind)), t0), kind });
+    const svg = sceneSvg(art, kind);
+    scenes.push({ path: storePicture(db, dirs, path, (w) => renderDrawing(svg, w), t0), kind });
   }
   const scenePaths = scenes.map((sc) => sc.path);
   const icons: string[] = [];
   for (let i = 0; i < 12; i++)
-    icons.push(storePicture(db, filesDir, `/seed/icon/${i + 1}.png`, renderPng(iconSvg(i)), t0));
-  const poster = storePicture(db, filesDir, '/seed/poster.png', renderPng(posterSvg()), t0);
+    icons.push(storePicture(db, dirs, `/seed/icon/${i + 1}.png`, (w) => renderPng(iconSvg(i), w), t0));
+  const poster = storePicture(db, dirs, '/seed/poster.png', (w) => renderPng(posterSvg(), w), t0);
 
   const settings: Record<string, string> = {
     unlock_user_money: '30',
@@ -317,13 +331,8 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
   );
   const bios = art.sample(BIOS, BIOS.length);
   for (const m of members) {
-    const avatar = storePicture(
-      db,
-      filesDir,
-      `/seed/avatar/${m.id}.png`,
-      renderDrawing(avatarSvg(art, m.gender, AVATAR_SIZE)),
-      t0,
-    );
+    const avatarArt = avatarSvg(art, m.gender, AVATAR_SIZE);
+    const avatar = storePicture(db, dirs, `/seed/avatar/${m.id}.png`, (w) => renderDrawing(avatarArt, w), t0);
     const age = rng.int(21, 36);
     const year = Number(today.slice(0, 4)) - age;
     const birthday = `${year}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`;

@@ -1,0 +1,161 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { open, readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { type ResvgRenderOptions, renderAsync } from '@resvg/resvg-js';
+import { FILE_PATH } from './util.js';
+
+// Stored pictures at the width they are shown at: `/seed/...png?w=240` answers the picture 240 pixels wide.
+// The smaller copies live outside the served folder, one folder per width, under the picture's own path.
+
+/** The widths a picture is served at besides its own (device pixels). */
+export const PICTURE_WIDTHS = [120, 240, 480, 960] as const;
+export type PictureWidth = (typeof PICTURE_WIDTHS)[number];
+
+/** Pictures larger than this (either side, or in all) are served as they are: decoding one costs too much. */
+const MAX_SIDE = 8192;
+const MAX_PIXELS = 40_000_000;
+
+/** The width a picture's address asks for: exactly one `w`, one of the four widths; anything else asks none. */
+export function askedWidth(search: string): PictureWidth | null {
+  const asked = new URLSearchParams(search).getAll('w');
+  if (asked.length !== 1) return null;
+  return PICTURE_WIDTHS.find((w) => String(w) === asked[0]) ?? null;
+}
+
+/** Where the copy of a stored picture at a width lives: a file name made of the width and the checked path only. */
+export function sizedFile(sizedDir: string, path: string, width: PictureWidth): string {
+  if (!FILE_PATH.test(path)) throw new Error(`not a stored file: ${path}`);
+  // every copy is a PNG: one of a PNG keeps its name, others get the extension added
+  return join(sizedDir, String(width), path.endsWith('.png') ? path : `${path}.png`);
+}
+
+/** The pixel size a PNG, JPEG, GIF or WebP file gives in its first bytes, or null when it gives none. */
+export function pictureSize(b: Buffer): { width: number; height: number } | null {
+  if (b.length >= 24 && b.readUInt32BE(0) === 0x89504e47 && b.toString('latin1', 12, 16) === 'IHDR')
+    return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+  if (b.length >= 10 && b.toString('latin1', 0, 6).startsWith('GIF8'))
+    return { width: b.readUInt16LE(6), height: b.readUInt16LE(8) };
+  if (b.length >= 30 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') {
+    const kind = b.toString('latin1', 12, 16);
+    if (kind === 'VP8X') return { width: 1 + b.readUIntLE(24, 3), height: 1 + b.readUIntLE(27, 3) };
+    if (kind === 'VP8 ') return { width: b.readUInt16LE(26) & 0x3fff, height: b.readUInt16LE(28) & 0x3fff };
+    if (kind === 'VP8L') {
+      const bits = b.readUInt32LE(21);
+      return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >> 14) & 0x3fff) };
+    }
+    return null;
+  }
+  if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) {
+    // walk the JPEG markers to the first start-of-frame
+    let i = 2;
+    while (i + 9 < b.length) {
+      if (b[i] !== 0xff) return null;
+      const marker = b[i + 1];
+      if (marker === 0xff) {
+        i += 1;
+        continue;
+      }
+      const length = b.readUInt16BE(i + 2);
+      const frame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+      if (frame) return { width: b.readUInt16BE(i + 7), height: b.readUInt16BE(i + 5) };
+      i += 2 + length;
+    }
+  }
+  return null;
+}
+
+const writeAtomically = (file: string, data: Buffer) => {
+  mkdirSync(dirname(file), { recursive: true });
+  const part = `${file}.${randomBytes(6).toString('hex')}.part`;
+  writeFileSync(part, data);
+  renameSync(part, file);
+};
+
+/** The widths below `width` a picture gets copies at. */
+export const smallerWidths = (width: number): PictureWidth[] => PICTURE_WIDTHS.filter((w) => w < width);
+
+/** Writes the copies of a picture drawn from `draw(width)` (the seed's pictures, drawn from their SVG). */
+export function storeSizedCopies(
+  sizedDir: string,
+  path: string,
+  originalWidth: number,
+  draw: (width: number) => Buffer,
+): void {
+  for (const w of smallerWidths(originalWidth)) writeAtomically(sizedFile(sizedDir, path, w), draw(w));
+}
+
+const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
+const inFlight = new Map<string, Promise<boolean>>();
+
+/**
+ * The copy of a stored picture at `width`, made on first ask and kept: its file, or null when the original
+ * is to be served (not a picture we scale, not there, no wider than asked, or too large to decode).
+ */
+export async function sizedPicture(
+  filesDir: string,
+  sizedDir: string,
+  path: string,
+  width: PictureWidth,
+): Promise<string | null> {
+  if (!FILE_PATH.test(path)) return null;
+  const target = sizedFile(sizedDir, path, width);
+  if (existsSync(target)) return target;
+  const mime = MIME[path.slice(path.lastIndexOf('.') + 1)];
+  // GIFs would lose their motion, SVGs are already any size, audio is no picture
+  if (!mime) return null;
+  let making = inFlight.get(target);
+  if (!making) {
+    making = makeSized(join(filesDir, path), target, mime, width).finally(() => inFlight.delete(target));
+    inFlight.set(target, making);
+  }
+  return (await making) ? target : null;
+}
+
+async function makeSized(
+  source: string,
+  target: string,
+  mime: string,
+  width: PictureWidth,
+): Promise<boolean> {
+  let head: Buffer;
+  try {
+    const fh = await open(source, 'r');
+    try {
+      head = Buffer.alloc(64 * 1024);
+      const { bytesRead } = await fh.read(head, 0, head.length, 0);
+      head = head.subarray(0, bytesRead);
+    } finally {
+      await fh.close();
+    }
+  } catch {
+    return false;
+  }
+  const size = pictureSize(head);
+  if (!size || size.width <= width || size.height === 0) return false;
+  if (size.width > MAX_SIDE || size.height > MAX_SIDE || size.width * size.height > MAX_PIXELS) return false;
+  const data = await readFile(source);
+  // resvg scales a raster picture drawn into an SVG of its own size
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${size.width}" height="${size.height}">` +
+    `<image width="${size.width}" height="${size.height}" xlink:href="data:${mime};base64,${data.toString('base64')}"/></svg>`;
+  const options: ResvgRenderOptions = {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false },
+    logLevel: 'off',
+  };
+  try {
+    const image = await renderAsync(svg, options);
+    // a picture resvg cannot read draws nothing: the original is better than a blank copy
+    if (!hasInk(image.pixels)) return false;
+    writeAtomically(target, Buffer.from(image.asPng()));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function hasInk(rgba: Buffer): boolean {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 0) return true;
+  return false;
+}
