@@ -465,10 +465,16 @@ describe('the partner card, preview and top bar', () => {
     expect(r.room.partnerBadge.value).toBe(badge);
   });
 
-  it('shows the first four album pictures and opens details and the report screen', async () => {
+  it('shows the first four album pictures at their shown size and opens details and the report screen', async () => {
     const r = await openRoom();
     await loaded(r, []);
-    expect(r.room.albumPreview.value).toEqual([1, 2, 3, 4].map((n) => `${FILES}/p/${n}.jpg`));
+    // A full address is left as it is; stored paths are asked for at the width they are shown.
+    expect(r.room.albumPreview.value).toEqual([
+      `${FILES}/p/1.jpg`,
+      ...[2, 3, 4].map((n) => `${FILES}/p/${n}.jpg?w=120`),
+    ]);
+    expect(r.room.partnerAvatar.value).toBe(`${FILES}/a/lin.png?w=120`);
+    expect(r.room.avatarOf({ from_user_avatar: '/a/me.png' })).toBe(`${FILES}/a/me.png?w=120`);
     expect(r.room.sexIcon.value).toBe('/static/images/sex2.png');
     r.room.goDetails();
     r.room.report();
@@ -516,8 +522,11 @@ describe('after a reconnection', () => {
     r.room.sendText();
     r.room.state.textMsg = 'lost';
     r.room.sendText();
+    const marks = () => r.room.msgList.value.map((m) => r.room.markOf(m) ?? '');
+    expect(marks()).toEqual(['', '', 'sending', 'sending']);
     await vi.advanceTimersByTimeAsync(600);
     expect(r.room.msgList.value.map((m) => m.content)).toEqual(['a', 'b', 'stored', 'lost']);
+    expect(marks()).toEqual(['', '', '', '']);
 
     // The service restarts: the room makes the connection again by itself.
     sock.drop();
@@ -540,6 +549,7 @@ describe('after a reconnection', () => {
       'lost',
     ]);
     expect(r.room.outbox.value).toMatchObject([{ status: 'failed', frame: { content: 'lost' } }]);
+    expect(marks()).toEqual(['', '', '', '', '', 'failed']);
     r.room.onUnload();
   });
 });

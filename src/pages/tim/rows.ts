@@ -115,3 +115,26 @@ export function unstoredEchoes(
   }
   return keys;
 }
+
+/**
+ * A key per row object for the view, stable for the row's life however the list around it changes,
+ * so that rows going in above or below never redraw the rows already drawn.
+ */
+export function createRowKeys<T extends object>(): (row: T) => number {
+  const keys = new WeakMap<T, number>();
+  let next = 0;
+  return (row) => {
+    let k = keys.get(row);
+    if (k === undefined) keys.set(row, (k = ++next));
+    return k;
+  };
+}
+
+/**
+ * Rows went in above while the newest rows stayed as they were (an older page, which may also stand
+ * in for a few rows it overlaps): the view keeps its place from the list's end rather than its start.
+ */
+export function grewAbove<T>(before: readonly T[], after: readonly T[]): boolean {
+  if (after.length <= before.length || before.length === 0) return false;
+  return after[0] !== before[0] && after[after.length - 1] === before[before.length - 1];
+}
