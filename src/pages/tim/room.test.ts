@@ -410,10 +410,12 @@ describe('voice clips', () => {
     expect(r.room.state.playingSrc).toBe('');
   });
 
-  it('a voice bubble shows the length of its clip once measured from the file itself', async () => {
+  it('a voice bubble shows the length of its clip once measured from the file itself; other rows measure nothing', async () => {
     const r = await openRoom();
     r.t.audio.lengths.set(`${FILES}/v/9.mp3`, 12.4);
     const clip = { ...text(7, '/v/9.mp3'), type: 3 };
+    expect(r.room.voiceLength(text(7, 'hi'))).toBe('');
+    expect(r.room.voiceLength(pic(7, '/p/1.jpg'))).toBe('');
     expect(r.room.voiceLength(clip)).toBe('');
     await vi.advanceTimersByTimeAsync(0);
     expect(r.room.voiceLength(clip)).toBe('12″');

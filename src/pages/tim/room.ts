@@ -462,9 +462,9 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
     for (const p of paths) void upload(p, KIND_PICTURE);
   }
 
-  /** The length a voice bubble shows; empty until the clip has been measured. */
+  /** The length a voice bubble shows; empty until the clip has been measured, and for other rows. */
   function voiceLength(msg: ChatMessage): string {
-    return clipLabel(devices.clipLengths.of(file(msg.content)));
+    return isKind(msg, KIND_VOICE) ? clipLabel(devices.clipLengths.of(file(msg.content))) : '';
   }
 
   function playVoice(msg: ChatMessage): void {
