@@ -115,6 +115,24 @@ describe('merging a history page', () => {
     expect(merge(rows, page)).toEqual(expected);
   });
 
+  it('an older page looks at the top rows only, however long the history', () => {
+    let reads = 0;
+    const counted = (r: ChatMessage) =>
+      Object.defineProperty({ ...r }, 'id', {
+        enumerable: true,
+        get: () => (reads++, r.id),
+      }) as ChatMessage;
+    const rows = [
+      theirs('b', 2),
+      theirs('c', 3),
+      ...Array.from({ length: 2000 }, (_, i) => theirs(`r${i}`, 10 + i)),
+    ];
+    const out = mergePage(rows.map(counted), [theirs('a', 1), theirs('b', 2)], { isMine, latest: false });
+    expect(out.slice(0, 4).map((r) => r.content)).toEqual(['a', 'b', 'c', 'r0']);
+    expect(out).toHaveLength(2003);
+    expect(reads).toBeLessThan(10);
+  });
+
   it('an older page never takes an echo, even with the same text', () => {
     const rows = [theirs('x', 20), echo('hi', 1)];
     const out = mergePage(rows, [mine('hi', 3)], { isMine, latest: false });

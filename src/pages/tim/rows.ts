@@ -55,17 +55,21 @@ export function mergePage(
     fresh.push(row);
   }
 
+  // An older page can only hold rows at the top: the oldest shown, as many as new messages have
+  // shifted the pages by, never more than the page. Only those are looked at, so that paging up costs
+  // the page and not the history.
+  const reach = opts.latest ? rows.length : Math.min(rows.length, fresh.length);
   const covered = new Set<ChatMessage>();
-  for (const row of rows) {
-    const id = rowIdentity(row);
-    if (id !== undefined && inPage.has(id)) covered.add(row);
+  for (let i = 0; i < reach; i++) {
+    const id = rowIdentity(rows[i]);
+    if (id !== undefined && inPage.has(id)) covered.add(rows[i]);
   }
   if (opts.latest) matchEchoes(rows, fresh, covered, opts.isMine);
 
+  if (covered.size === 0) return opts.apart === 'after' ? [...rows, ...fresh] : [...fresh, ...rows];
   const first = rows.findIndex((r) => covered.has(r));
-  if (first < 0) return opts.apart === 'after' ? [...rows, ...fresh] : [...fresh, ...rows];
   const rest = (list: readonly ChatMessage[]) => list.filter((r) => !covered.has(r));
-  return [...rest(rows.slice(0, first)), ...fresh, ...rest(rows.slice(first))];
+  return [...rest(rows.slice(0, first)), ...fresh, ...rest(rows.slice(first, reach)), ...rows.slice(reach)];
 }
 
 /**
