@@ -477,6 +477,10 @@ describe('the partner card, preview and top bar', () => {
     ]);
     expect(r.room.partnerAvatar.value).toBe(`${FILES}/a/lin.png?w=120`);
     expect(r.room.avatarOf({ from_user_avatar: '/a/me.png' })).toBe(`${FILES}/a/me.png?w=120`);
+    // A picture bubble is drawn small; the previewer still gets the whole picture.
+    expect(r.room.rowSrc(pic(7, '/p/9.jpg'))).toBe(`${FILES}/p/9.jpg?w=120`);
+    expect(r.room.rowSrc({ ...pic(7, '/v/9.mp3'), type: 3 })).toBe(`${FILES}/v/9.mp3`);
+    expect(r.room.rowSrc(text(7, '/p/9.jpg'))).toBe('');
     expect(r.room.sexIcon.value).toBe('/static/images/sex2.png');
     r.room.goDetails();
     r.room.report();

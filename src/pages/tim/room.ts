@@ -26,6 +26,7 @@ export const DRAWER_CLOSE_MS = 150;
 export const ROW_AVATAR_PX = 38;
 export const CARD_AVATAR_PX = 58;
 export const CARD_ALBUM_PX = 80;
+export const ROW_PICTURE_PX = 100;
 
 export const COPIED_WECHAT = '微信复制成功';
 export const UNSENT_TOAST = '有消息未发送成功';
@@ -181,6 +182,12 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
 
   /** The member's own avatar, for the rows of uploads still running. */
   const myAvatar = computed(() => picture(state.details.avatar, ROW_AVATAR_PX));
+
+  /** What a row shows besides text: its picture at the size shown, or its clip; '' for a text. */
+  function rowSrc(msg: ChatMessage): string {
+    if (isKind(msg, KIND_PICTURE)) return picture(msg.content, ROW_PICTURE_PX);
+    return isKind(msg, KIND_VOICE) ? file(msg.content) : '';
+  }
 
   const isPlaying = (msg: ChatMessage): boolean =>
     state.playingSrc !== '' && state.playingSrc === file(msg.content);
@@ -541,6 +548,7 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
     partnerAvatar,
     myAvatar,
     avatarOf,
+    rowSrc,
     markOf,
     isPlaying,
     file,
