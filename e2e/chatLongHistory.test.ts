@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import NodeWebSocket from 'ws';
 import { SEED_ACCOUNTS } from '../service/src/seed/accounts';
-import { ROUTE, routeUrl, screenshot, signInSeeded, useJourney, waitForRoute } from './fixtures';
+import { CHAT_PORT, ROUTE, routeUrl, screenshot, signInSeeded, useJourney, waitForRoute } from './fixtures';
 
 const A = SEED_ACCOUNTS.man;
 const B = SEED_ACCOUNTS.woman;
@@ -35,7 +35,11 @@ async function serveLongHistory(page: Page): Promise<{ release(): void }> {
       const first = n === 1 ? 0 : -(n - 1) * PAGE;
       const length = n === 1 ? SHOWN : PAGE;
       await route.fulfill({
-        json: { code: 1, msg: '', data: Array.from({ length }, (_, i) => row(first + i)) },
+        json: {
+          code: 1,
+          msg: '',
+          data: Array.from({ length }, (_, i) => row(first + i)),
+        },
       });
     },
   );
@@ -47,31 +51,49 @@ async function serveLongHistory(page: Page): Promise<{ release(): void }> {
   };
 }
 
-/** The page's chat socket relayed to the service, with a way to hand the page a frame of its own. */
-async function relayChat(context: BrowserContext): Promise<{ toPage(frame: object): void }> {
-  let page: WebSocketRoute | undefined;
-  await context.routeWebSocket(
-    (u) => u.port === '7301',
-    (route) => {
-      page = route;
-      const server = new NodeWebSocket(route.url(), { rejectUnauthorized: false });
-      const early: string[] = [];
-      server.on('open', () => early.splice(0).forEach((m) => server.send(m)));
-      server.on('message', (data) => route.send(data.toString()));
-      server.on('close', () => route.close());
-      server.on('error', () => route.close());
-      route.onMessage((m) => {
-        if (server.readyState === NodeWebSocket.OPEN) server.send(m.toString());
-        else early.push(m.toString());
-      });
-      route.onClose(() => server.close());
-    },
+/** The partner's own chat connection, signed in and bound, to write to the room. */
+async function partnerSocket(url: string): Promise<{ say(content: string): void; close(): void }> {
+  const res = await fetch(`${url}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: B.mobile, password: B.password }),
+  });
+  const { data } = (await res.json()) as {
+    data: { userinfo: { token: string } };
+  };
+  const ws = new NodeWebSocket(`wss://127.0.0.1:${CHAT_PORT}/`, {
+    rejectUnauthorized: false,
+  });
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const bound = new Promise<void>((resolve) =>
+    ws.on('message', (frame) => {
+      const f = JSON.parse(String(frame)) as { type?: string; code?: number };
+      if (f.type === 'bind' && f.code === 1) resolve();
+    }),
   );
+  ws.send(JSON.stringify({ type: 'bind', from_id: B.id, token: data.userinfo.token }));
+  await bound;
   return {
-    toPage(frame) {
-      if (!page) throw new Error('the room has no chat socket');
-      page.send(JSON.stringify(frame));
+    say(content) {
+      ws.send(
+        JSON.stringify({
+          type: 'say',
+          to_id: String(A.id),
+          to_nickname: '',
+          to_user_avatar: '',
+          from_id: B.id,
+          from_nickname: '',
+          from_user_avatar: '',
+          msg_type: 0,
+          content,
+          chat_friend_id: '',
+        }),
+      );
     },
+    close: () => ws.close(),
   };
 }
 
@@ -109,9 +131,16 @@ describe('a room with a long history', () => {
   test('keeps few rows in the DOM, opens at the newest, takes a live message at the bottom and older pages above without a jump', async () => {
     const a = await journey.phone();
     await signInSeeded(a.page, journey.url, 'man');
-    const chat = await relayChat(a.context);
     const history = await serveLongHistory(a.page);
 
+    // The room's own connection binds before the partner writes, so the service can deliver to it.
+    const roomBound = new Promise<void>((resolve) =>
+      a.page.on('websocket', (ws) =>
+        ws.on('framesent', (f) => {
+          if (String(f.payload).includes('"bind"')) resolve();
+        }),
+      ),
+    );
     await a.page.goto(journey.url + routeUrl(ROUTE.room, { userId: B.id }));
     await waitForRoute(a.page, ROUTE.room);
     await a.page.locator('#msglistview .msg', { hasText: `第 ${SHOWN - 1} 条` }).waitFor();
@@ -125,10 +154,9 @@ describe('a room with a long history', () => {
     expect(opened.nodes).toBeLessThan(600);
     await screenshot(a.page, 'chat-long-history');
 
-    chat.toPage({
-      type: 'text',
-      data: { id: 999_999, from_id: B.id, to_id: A.id, from_user_avatar: '', content: '第 2000 条', type: 0 },
-    });
+    await roomBound;
+    const partner = await partnerSocket(journey.url);
+    partner.say('第 2000 条');
     await a.page.locator('#msglistview .msg', { hasText: '第 2000 条' }).waitFor();
     await frames(a.page, 3);
     expect((await rowsInDom(a.page)).numbers.at(-1)).toBe(SHOWN);
@@ -154,6 +182,7 @@ describe('a room with a long history', () => {
     expect(paged.numbers).toEqual(paged.numbers.map((_, i) => paged.numbers[0] + i));
     expect(paged.nodes).toBeLessThan(600);
     await screenshot(a.page, 'chat-long-history-older');
+    partner.close();
     a.log.expectNone();
   });
 });
