@@ -410,10 +410,12 @@ describe('voice clips', () => {
     expect(r.room.state.playingSrc).toBe('');
   });
 
-  it('a voice bubble shows the length of its clip once measured from the file itself', async () => {
+  it('a voice bubble shows the length of its clip once measured from the file itself; other rows measure nothing', async () => {
     const r = await openRoom();
     r.t.audio.lengths.set(`${FILES}/v/9.mp3`, 12.4);
     const clip = { ...text(7, '/v/9.mp3'), type: 3 };
+    expect(r.room.voiceLength(text(7, 'hi'))).toBe('');
+    expect(r.room.voiceLength(pic(7, '/p/1.jpg'))).toBe('');
     expect(r.room.voiceLength(clip)).toBe('');
     await vi.advanceTimersByTimeAsync(0);
     expect(r.room.voiceLength(clip)).toBe('12″');
@@ -465,10 +467,20 @@ describe('the partner card, preview and top bar', () => {
     expect(r.room.partnerBadge.value).toBe(badge);
   });
 
-  it('shows the first four album pictures and opens details and the report screen', async () => {
+  it('shows the first four album pictures at their shown size and opens details and the report screen', async () => {
     const r = await openRoom();
     await loaded(r, []);
-    expect(r.room.albumPreview.value).toEqual([1, 2, 3, 4].map((n) => `${FILES}/p/${n}.jpg`));
+    // A full address is left as it is; stored paths are asked for at the width they are shown.
+    expect(r.room.albumPreview.value).toEqual([
+      `${FILES}/p/1.jpg`,
+      ...[2, 3, 4].map((n) => `${FILES}/p/${n}.jpg?w=120`),
+    ]);
+    expect(r.room.partnerAvatar.value).toBe(`${FILES}/a/lin.png?w=120`);
+    expect(r.room.avatarOf({ from_user_avatar: '/a/me.png' })).toBe(`${FILES}/a/me.png?w=120`);
+    // A picture bubble is drawn small; the previewer still gets the whole picture.
+    expect(r.room.rowSrc(pic(7, '/p/9.jpg'))).toBe(`${FILES}/p/9.jpg?w=120`);
+    expect(r.room.rowSrc({ ...pic(7, '/v/9.mp3'), type: 3 })).toBe(`${FILES}/v/9.mp3`);
+    expect(r.room.rowSrc(text(7, '/p/9.jpg'))).toBe('');
     expect(r.room.sexIcon.value).toBe('/static/images/sex2.png');
     r.room.goDetails();
     r.room.report();
@@ -516,8 +528,11 @@ describe('after a reconnection', () => {
     r.room.sendText();
     r.room.state.textMsg = 'lost';
     r.room.sendText();
+    const marks = () => r.room.msgList.value.map((m) => r.room.markOf(m) ?? '');
+    expect(marks()).toEqual(['', '', 'sending', 'sending']);
     await vi.advanceTimersByTimeAsync(600);
     expect(r.room.msgList.value.map((m) => m.content)).toEqual(['a', 'b', 'stored', 'lost']);
+    expect(marks()).toEqual(['', '', '', '']);
 
     // The service restarts: the room makes the connection again by itself.
     sock.drop();
@@ -540,6 +555,7 @@ describe('after a reconnection', () => {
       'lost',
     ]);
     expect(r.room.outbox.value).toMatchObject([{ status: 'failed', frame: { content: 'lost' } }]);
+    expect(marks()).toEqual(['', '', '', '', '', 'failed']);
     r.room.onUnload();
   });
 });

@@ -7,7 +7,7 @@ import type { ChatMessage, CurrentUser, Id, UserProfile } from '@/API/types';
 import type { Settings } from '@/API/config';
 import type { SessionStore } from '@/session/SessionStore';
 import { ROUTE, routeUrl } from '@/shell/routePaths';
-import type { Common } from '@/static/js/common';
+import { pictureAddress, type Common } from '@/static/js/common';
 import type { AudioPlayer } from '@/platform/audio';
 import type { KeyboardNotices } from '@/platform/keyboard';
 import type { ImagePicker, PickSource } from '@/platform/picker';
@@ -22,6 +22,11 @@ export const PAGE_LIMIT = 20;
 /** Distance from the top, in px, at which older history is fetched. */
 export const OLDER_THRESHOLD_PX = 50;
 export const DRAWER_CLOSE_MS = 150;
+/** Shown widths in CSS px, for the picture sizes asked of the file base. */
+export const ROW_AVATAR_PX = 38;
+export const CARD_AVATAR_PX = 58;
+export const CARD_ALBUM_PX = 80;
+export const ROW_PICTURE_PX = 100;
 
 export const COPIED_WECHAT = '微信复制成功';
 export const UNSENT_TOAST = '有消息未发送成功';
@@ -53,7 +58,7 @@ export interface RoomContext {
   session: Pick<SessionStore, 'gender' | 'cityData' | 'token'>;
   nav: { push(url: string): void };
   bus: { emit(event: string, payload?: unknown): void };
-  settings: Pick<Settings, 'chatHost' | 'timeoutMs'>;
+  settings: Pick<Settings, 'chatHost' | 'timeoutMs' | 'fileUrl'>;
   common: Pick<Common, 'enlargeImg' | 'copy' | 'toast' | 'file'>;
 }
 
@@ -75,6 +80,7 @@ export const isKind = (msg: Pick<ChatMessage, 'type'>, kind: number): boolean =>
 export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
   const { API, session, nav, bus, common } = ctx;
   const { toast, file } = common;
+  const picture = (path: unknown, cssWidth: number) => pictureAddress(ctx.settings.fileUrl, path, cssWidth);
   const { recorder, audio, picker, keyboard, system } = devices;
 
   // Rows are never changed in place, only added: a shallow ref spares making thousands of them reactive.
@@ -158,8 +164,33 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
     (Array.isArray(state.userInfo.album) ? state.userInfo.album : [])
       .filter((p) => typeof p?.public_photo === 'string')
       .slice(0, 4)
-      .map((p) => file(p.public_photo)),
+      .map((p) => picture(p.public_photo, CARD_ALBUM_PX)),
   );
+
+  const partnerAvatar = computed(() => picture(state.userInfo.avatar, CARD_AVATAR_PX));
+
+  /** The pending mark of each of the member's own rows not sent yet, by outbox key. */
+  const marks = computed(() => new Map(conn.outbox.value.map((o) => [o.key, o.status])));
+
+  /** A row's pending mark: 'sending' or 'failed' while it is not sent, else undefined. */
+  function markOf(msg: ChatMessage): 'sending' | 'failed' | undefined {
+    return msg.localKey === undefined ? undefined : marks.value.get(msg.localKey);
+  }
+
+  const avatarOf = (msg: Pick<ChatMessage, 'from_user_avatar'>): string =>
+    picture(msg.from_user_avatar, ROW_AVATAR_PX);
+
+  /** The member's own avatar, for the rows of uploads still running. */
+  const myAvatar = computed(() => picture(state.details.avatar, ROW_AVATAR_PX));
+
+  /** What a row shows besides text: its picture at the size shown, or its clip; '' for a text. */
+  function rowSrc(msg: ChatMessage): string {
+    if (isKind(msg, KIND_PICTURE)) return picture(msg.content, ROW_PICTURE_PX);
+    return isKind(msg, KIND_VOICE) ? file(msg.content) : '';
+  }
+
+  const isPlaying = (msg: ChatMessage): boolean =>
+    state.playingSrc !== '' && state.playingSrc === file(msg.content);
 
   const isMine = (msg: Pick<ChatMessage, 'from_id'>): boolean => sameId(msg.from_id, state.details.id);
 
@@ -438,9 +469,9 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
     for (const p of paths) void upload(p, KIND_PICTURE);
   }
 
-  /** The length a voice bubble shows; empty until the clip has been measured. */
+  /** The length a voice bubble shows; empty until the clip has been measured, and for other rows. */
   function voiceLength(msg: ChatMessage): string {
-    return clipLabel(devices.clipLengths.of(file(msg.content)));
+    return isKind(msg, KIND_VOICE) ? clipLabel(devices.clipLengths.of(file(msg.content))) : '';
   }
 
   function playVoice(msg: ChatMessage): void {
@@ -514,6 +545,12 @@ export function createRoomModel(ctx: RoomContext, devices: RoomDevices) {
     partnerBadge,
     sexIcon,
     albumPreview,
+    partnerAvatar,
+    myAvatar,
+    avatarOf,
+    rowSrc,
+    markOf,
+    isPlaying,
     file,
     isMine,
     onLoad,

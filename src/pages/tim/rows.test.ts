@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '@/API/types';
-import { mergePage, rowIdentity, unstoredEchoes } from './rows';
+import { createRowKeys, grewAbove, mergePage, rowIdentity, unstoredEchoes } from './rows';
 
 const ME = 5;
 const row = (from: number, content: string, id?: number, localKey?: number): ChatMessage => ({
@@ -115,6 +115,24 @@ describe('merging a history page', () => {
     expect(merge(rows, page)).toEqual(expected);
   });
 
+  it('an older page looks at the top rows only, however long the history', () => {
+    let reads = 0;
+    const counted = (r: ChatMessage) =>
+      Object.defineProperty({ ...r }, 'id', {
+        enumerable: true,
+        get: () => (reads++, r.id),
+      }) as ChatMessage;
+    const rows = [
+      theirs('b', 2),
+      theirs('c', 3),
+      ...Array.from({ length: 2000 }, (_, i) => theirs(`r${i}`, 10 + i)),
+    ];
+    const out = mergePage(rows.map(counted), [theirs('a', 1), theirs('b', 2)], { isMine, latest: false });
+    expect(out.slice(0, 4).map((r) => r.content)).toEqual(['a', 'b', 'c', 'r0']);
+    expect(out).toHaveLength(2003);
+    expect(reads).toBeLessThan(10);
+  });
+
   it('an older page never takes an echo, even with the same text', () => {
     const rows = [theirs('x', 20), echo('hi', 1)];
     const out = mergePage(rows, [mine('hi', 3)], { isMine, latest: false });
@@ -184,5 +202,30 @@ describe('catching up after a reconnection', () => {
   ])('%s', (_name, rows, page, whole, asked, expected) => {
     const merged = mergePage(rows, page, { isMine, latest: true, apart: 'after' });
     expect(unstoredEchoes(merged, page, { askedKeys: new Set(asked), whole })).toEqual(expected);
+  });
+});
+
+describe('how the list changed, for the view', () => {
+  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((t) => theirs(t));
+  const b2 = { ...b };
+
+  it.each([
+    ['an older page went in above', [c, d], [a, b, c, d], true],
+    ['an older page stands in for a row it overlaps', [b, c, d], [a, b2, c, d], true],
+    ['a row arrived below', [a, b], [a, b, c], false],
+    ['rows above and below at once', [b, c], [a, b, c, d], false],
+    ['the first page on an empty list', [], [a, b], false],
+    ['nothing new', [a, b], [a, b], false],
+  ])('%s: %s', (_, before, after, above) => {
+    expect(grewAbove(before, after)).toBe(above);
+  });
+
+  it('keeps one key per row however the list around it changes', () => {
+    const keyOf = createRowKeys<ChatMessage>();
+    const [ka, kb] = [keyOf(a), keyOf(b)];
+    expect(ka).not.toBe(kb);
+    expect([keyOf(c), keyOf(b), keyOf(a)]).toEqual([keyOf(c), kb, ka]);
+    // The same message as a new row object is a new row for the view.
+    expect(keyOf(b2)).not.toBe(kb);
   });
 });

@@ -55,17 +55,21 @@ export function mergePage(
     fresh.push(row);
   }
 
+  // An older page can only hold rows at the top: the oldest shown, as many as new messages have
+  // shifted the pages by, never more than the page. Only those are looked at, so that paging up costs
+  // the page and not the history.
+  const reach = opts.latest ? rows.length : Math.min(rows.length, fresh.length);
   const covered = new Set<ChatMessage>();
-  for (const row of rows) {
-    const id = rowIdentity(row);
-    if (id !== undefined && inPage.has(id)) covered.add(row);
+  for (let i = 0; i < reach; i++) {
+    const id = rowIdentity(rows[i]);
+    if (id !== undefined && inPage.has(id)) covered.add(rows[i]);
   }
   if (opts.latest) matchEchoes(rows, fresh, covered, opts.isMine);
 
+  if (covered.size === 0) return opts.apart === 'after' ? [...rows, ...fresh] : [...fresh, ...rows];
   const first = rows.findIndex((r) => covered.has(r));
-  if (first < 0) return opts.apart === 'after' ? [...rows, ...fresh] : [...fresh, ...rows];
   const rest = (list: readonly ChatMessage[]) => list.filter((r) => !covered.has(r));
-  return [...rest(rows.slice(0, first)), ...fresh, ...rest(rows.slice(first))];
+  return [...rest(rows.slice(0, first)), ...fresh, ...rest(rows.slice(first, reach)), ...rows.slice(reach)];
 }
 
 /**
@@ -114,4 +118,27 @@ export function unstoredEchoes(
     if (typeof key === 'number' && opts.askedKeys.has(key)) keys.push(key);
   }
   return keys;
+}
+
+/**
+ * A key per row object for the view, stable for the row's life however the list around it changes,
+ * so that rows going in above or below never redraw the rows already drawn.
+ */
+export function createRowKeys<T extends object>(): (row: T) => number {
+  const keys = new WeakMap<T, number>();
+  let next = 0;
+  return (row) => {
+    let k = keys.get(row);
+    if (k === undefined) keys.set(row, (k = ++next));
+    return k;
+  };
+}
+
+/**
+ * Rows went in above while the newest rows stayed as they were (an older page, which may also stand
+ * in for a few rows it overlaps): the view keeps its place from the list's end rather than its start.
+ */
+export function grewAbove<T>(before: readonly T[], after: readonly T[]): boolean {
+  if (after.length <= before.length || before.length === 0) return false;
+  return after[0] !== before[0] && after[after.length - 1] === before[before.length - 1];
 }
