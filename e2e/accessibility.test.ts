@@ -8,8 +8,6 @@ import { SEED_ACCOUNTS } from '../service/src/seed/accounts';
 const BLOCKING = new Set(['serious', 'critical']);
 /** Findings not held yet, each on one screen: its rule and, when it is one part, where. */
 const EXCEPTIONS: { screen: string; rule: string; target?: string }[] = [
-  // The voice key's icon picture has no text yet.
-  { screen: routeUrl(ROUTE.room), rule: 'image-alt' },
   // The gender choice keeps its set colours: light blue when chosen, grey when not.
   { screen: routeUrl(ROUTE.loginSelect), rule: 'color-contrast', target: '.profile__gender-opt' },
 ];
