@@ -8,6 +8,7 @@ import {
   createRowViews,
   feedLayout,
   isEager,
+  overscanLines,
   isVeiled,
   rowView,
   showsLockButton,
@@ -275,6 +276,15 @@ describe('lines of the virtual list', () => {
     const man = linesOf('manRows', rows(4, 'manRows'));
     expect(man).toHaveLength(4);
     expect(man[0]).not.toBe(grid[0]);
+  });
+
+  it.each([
+    ['grid', 3],
+    ['manRows', 6],
+    ['womanRows', 7],
+  ] as const)('%s: the first frame draws only the lines on screen, then %i more on each side', (layout, n) => {
+    expect(overscanLines(layout, false)).toBe(0);
+    expect(overscanLines(layout, true)).toBe(n);
   });
 
   it('the first six rows load their avatars at once and first, the rest as they come near', () => {

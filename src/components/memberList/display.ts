@@ -273,6 +273,14 @@ export interface ListLine {
  */
 export const BUFFER_PX = 800;
 
+/**
+ * Lines drawn beyond each edge of the screen: none in the first frame, which builds only what is
+ * seen, then about a screen's worth.
+ */
+export function overscanLines(layout: Layout, painted: boolean): number {
+  return painted ? Math.ceil(BUFFER_PX / LINE_HEIGHT[layout]) : 0;
+}
+
 /** Rows per line in each layout. */
 export function perLine(layout: Layout): number {
   return layout === 'grid' ? 2 : 1;
