@@ -282,10 +282,13 @@ describe('lines of the virtual list', () => {
     ['grid', 3],
     ['manRows', 6],
     ['womanRows', 7],
-  ] as const)('%s: the first frame draws only the lines on screen, then %i more on each side', (layout, n) => {
-    expect(overscanLines(layout, false)).toBe(0);
-    expect(overscanLines(layout, true)).toBe(n);
-  });
+  ] as const)(
+    '%s: the first frame draws only the lines on screen, then %i more on each side',
+    (layout, n) => {
+      expect(overscanLines(layout, false)).toBe(0);
+      expect(overscanLines(layout, true)).toBe(n);
+    },
+  );
 
   it('the first six rows load their avatars at once and first, the rest as they come near', () => {
     expect([0, 5, 6, 40].map(isEager)).toEqual([true, true, false, false]);
