@@ -308,10 +308,13 @@ export function createLines() {
     const prev = layout === lastLayout ? last : [];
     const next: ListLine[] = [];
     for (let i = 0, n = 0; i < rows.length; i += size, n++) {
-      const part = rows.slice(i, i + size);
+      const count = Math.min(size, rows.length - i);
       const old = prev[n];
-      const same = old && old.rows.length === part.length && old.rows.every((r, k) => r === part[k]);
-      next.push(same ? old : { key: `${i}-${part[0].view.id}`, first: i, rows: part });
+      if (old && old.rows.length === count && old.rows.every((r, k) => r === rows[i + k])) {
+        next.push(old);
+        continue;
+      }
+      next.push({ key: `${i}-${rows[i].view.id}`, first: i, rows: rows.slice(i, i + count) });
     }
     last = next;
     lastLayout = layout;
