@@ -4,7 +4,11 @@ import {
   ICON_CLASS,
   IMG,
   albumThumbs,
+  createLines,
+  createRowViews,
   feedLayout,
+  isEager,
+  overscanLines,
   isVeiled,
   rowView,
   showsLockButton,
@@ -144,8 +148,27 @@ describe('chips and texts', () => {
     expect(v.chips).toEqual(['26岁', '165cm', '50kg', '杭州市']);
   });
 
-  it('the avatar is shown after the file base URL', () => {
-    expect(rowView('manRows', tab(2), svip, card(), FILES).avatar).toBe('https://files.test/uploads/a.jpg');
+  it.each([
+    // Layout, pixel ratio, avatar width asked, thumbnail width asked.
+    ['grid', 2, 480, 120],
+    ['grid', 3, 960, 120],
+    ['manRows', 2, 240, 120],
+    ['manRows', 3, 480, 240],
+    ['womanRows', 1, 120, null],
+  ] as const)(
+    '%s at ratio %i asks the avatar at w=%i and thumbnails at w=%s',
+    (layout, ratio, avatar, thumb) => {
+      const m = card({ userAlbum: [{ public_photo: '/uploads/t.jpg' }] });
+      const v = rowView(layout, tab(2), svip, m, FILES, ratio);
+      expect(v.avatar).toBe(`https://files.test/uploads/a.jpg?w=${avatar}`);
+      expect(v.thumbs.map((t) => t.src)).toEqual(
+        thumb ? [`https://files.test/uploads/t.jpg?w=${thumb}`] : [],
+      );
+    },
+  );
+
+  it('a member without an avatar gets the default picture', () => {
+    expect(rowView('grid', tab(1), svip, card({ avatar: '' }), FILES, 2).avatar).toBe(IMG.avatar);
   });
 });
 
@@ -179,10 +202,16 @@ describe('album thumbnails', () => {
   });
 
   it('shows full addresses as they come and puts relative paths after the file base URL', () => {
-    const thumbs = albumThumbs(FILES, {
-      userAlbum: [{ public_photo: 'https://cdn.test/x.jpg' }, { public_photo: '/uploads/y.jpg' }],
-    });
-    expect(thumbs.map((t) => t.src)).toEqual(['https://cdn.test/x.jpg', 'https://files.test/uploads/y.jpg']);
+    const thumbs = albumThumbs(
+      FILES,
+      { userAlbum: [{ public_photo: 'https://cdn.test/x.jpg' }, { public_photo: '/uploads/y.jpg' }] },
+      52,
+      2,
+    );
+    expect(thumbs.map((t) => t.src)).toEqual([
+      'https://cdn.test/x.jpg',
+      'https://files.test/uploads/y.jpg?w=120',
+    ]);
   });
 });
 
@@ -208,5 +237,60 @@ describe('row pictures drawn by class', () => {
         expect(ICON_CLASS[path], path).toMatch(/^ml-ico--/);
       }
     }
+  });
+});
+
+describe('lines of the virtual list', () => {
+  const rowsOf = createRowViews();
+  const members = Array.from({ length: 45 }, (_, i) => card({ id: i + 1 }));
+  const rows = (n: number, layout: Layout = 'grid') =>
+    rowsOf(members.slice(0, n), layout, tab(1), svip, FILES);
+
+  it.each([
+    ['grid', 5, [2, 2, 1]],
+    ['manRows', 3, [1, 1, 1]],
+    ['womanRows', 0, []],
+  ] as const)('%s: %i rows make lines of %o, each knowing its first row', (layout, n, sizes) => {
+    const lines = createLines()(layout, rows(n, layout));
+    expect(lines.map((l) => l.rows.length)).toEqual(sizes);
+    expect(lines.map((l) => l.first)).toEqual(sizes.map((_, i) => i * (layout === 'grid' ? 2 : 1)));
+    expect(lines.flatMap((l) => l.rows.map((r) => r.member.id))).toEqual(
+      members.slice(0, n).map((m) => m.id),
+    );
+  });
+
+  it('a page appended keeps every full line already built; the half line before it is rebuilt', () => {
+    const linesOf = createLines();
+    const before = linesOf('grid', rows(25));
+    const after = linesOf('grid', rows(45));
+    expect(after).toHaveLength(23);
+    expect(after.slice(0, 12).every((l, i) => l === before[i])).toBe(true);
+    expect(after[12]).not.toBe(before[12]);
+    expect(after[12].rows.map((r) => r.member.id)).toEqual([25, 26]);
+    expect(new Set(after.map((l) => l.key)).size).toBe(after.length);
+  });
+
+  it('another layout builds its lines afresh', () => {
+    const linesOf = createLines();
+    const grid = linesOf('grid', rows(4));
+    const man = linesOf('manRows', rows(4, 'manRows'));
+    expect(man).toHaveLength(4);
+    expect(man[0]).not.toBe(grid[0]);
+  });
+
+  it.each([
+    ['grid', 3],
+    ['manRows', 6],
+    ['womanRows', 7],
+  ] as const)(
+    '%s: the first frame draws only the lines on screen, then %i more on each side',
+    (layout, n) => {
+      expect(overscanLines(layout, false)).toBe(0);
+      expect(overscanLines(layout, true)).toBe(n);
+    },
+  );
+
+  it('the first six rows load their avatars at once and first, the rest as they come near', () => {
+    expect([0, 5, 6, 40].map(isEager)).toEqual([true, true, false, false]);
   });
 });

@@ -1,7 +1,7 @@
 import { toRaw } from 'vue';
 import type { MemberCard } from '@/API/types';
 import { isSet, showsHandle, type GateViewer } from '@/components/ContactGate/decide';
-import { fileAddress } from '@/static/js/common';
+import { pictureAddress } from '@/static/js/common';
 
 export type Layout = 'womanRows' | 'grid' | 'manRows';
 
@@ -62,10 +62,25 @@ export interface Thumb {
   more: number | null;
 }
 
-export function albumThumbs(fileUrl: string, m: Pick<MemberCard, 'userAlbum'>): Thumb[] {
+/**
+ * The CSS widths pictures are shown at in each layout (memberList.css), so that each is asked at the
+ * size it is drawn: a grid card's cover is half the phone's width.
+ */
+export const SHOWN_WIDTH: Readonly<Record<Layout, { avatar: number; thumb: number }>> = {
+  grid: { avatar: 180, thumb: 34 },
+  manRows: { avatar: 92, thumb: 52 },
+  womanRows: { avatar: 84, thumb: 52 },
+};
+
+export function albumThumbs(
+  fileUrl: string,
+  m: Pick<MemberCard, 'userAlbum'>,
+  cssWidth: number = SHOWN_WIDTH.manRows.thumb,
+  pixelRatio?: number,
+): Thumb[] {
   const album = Array.isArray(m.userAlbum) ? m.userAlbum : [];
   return album.slice(0, 3).map((p, i) => ({
-    src: fileAddress(fileUrl, p?.public_photo),
+    src: pictureAddress(fileUrl, p?.public_photo, cssWidth, pixelRatio),
     more: i === 2 && album.length >= 3 ? album.length : null,
   }));
 }
@@ -123,7 +138,9 @@ export function rowView(
   viewer: GateViewer,
   m: MemberCard,
   fileUrl: string,
+  pixelRatio?: number,
 ): RowView {
+  const widths = SHOWN_WIDTH[layout];
   const grid = layout === 'grid';
   const age = text(m.age);
   const ageText = age ? `${age}岁` : '';
@@ -152,7 +169,7 @@ export function rowView(
   const wechat = showsHandle(m);
   return {
     id: m.id,
-    avatar: fileAddress(fileUrl, m.avatar) || IMG.avatar,
+    avatar: pictureAddress(fileUrl, m.avatar, widths.avatar, pixelRatio) || IMG.avatar,
     veiled: isVeiled(layout, host, viewer, m),
     online: isSet(m.online),
     nickname: text(m.nickname),
@@ -170,7 +187,7 @@ export function rowView(
     residence: `常驻·${city}`,
     ageLine: [ageText, city].filter(Boolean).join(' | '),
     bio: text(m.bio),
-    thumbs: layout === 'womanRows' ? [] : albumThumbs(fileUrl, m),
+    thumbs: layout === 'womanRows' ? [] : albumThumbs(fileUrl, m, widths.thumb, pixelRatio),
     contactIcon: grid
       ? wechat
         ? IMG.gridWechat
@@ -232,22 +249,75 @@ export function createRowViews() {
   };
 }
 
-export const CHUNK = 20;
+/**
+ * The avatars fetched at once and first: about what a phone shows before any scrolling (three rows
+ * of grid cards, six rows). The rest load as they come near the screen.
+ */
+export const EAGER_CARDS = 6;
+
+export function isEager(index: number): boolean {
+  return index < EAGER_CARDS;
+}
+
+/** One line of the list: two grid cards side by side, or one row. */
+export interface ListLine {
+  key: string;
+  /** The index of the line's first row in the list. */
+  first: number;
+  rows: ListRow[];
+}
 
 /**
- * The rows in groups of 20 that keep their identity while unchanged: the list is drawn a group at a
- * time, so one more page mounts one more group and leaves the others alone.
+ * Room drawn beyond each edge of the screen, in px: about a screen, so a flick lands on drawn rows
+ * while a long list still keeps only a few dozen in the page.
  */
-export function createChunker(size = CHUNK) {
-  let last: ListRow[][] = [];
-  return function chunksOf(rows: readonly ListRow[]): ListRow[][] {
-    const next: ListRow[][] = [];
-    for (let i = 0, c = 0; i < rows.length; i += size, c++) {
-      const part = rows.slice(i, i + size);
-      const prev = last[c];
-      next.push(prev && prev.length === part.length && prev.every((r, k) => r === part[k]) ? prev : part);
+export const BUFFER_PX = 800;
+
+/**
+ * Lines drawn beyond each edge of the screen: none in the first frame, which builds only what is
+ * seen, then about a screen's worth.
+ */
+export function overscanLines(layout: Layout, painted: boolean): number {
+  return painted ? Math.ceil(BUFFER_PX / LINE_HEIGHT[layout]) : 0;
+}
+
+/** Rows per line in each layout. */
+export function perLine(layout: Layout): number {
+  return layout === 'grid' ? 2 : 1;
+}
+
+/**
+ * A line's height before it was measured, gap included (memberList.css at a 390 px wide phone): the
+ * virtual list mounts about as many lines as fit, and corrects itself once they are drawn.
+ */
+export const LINE_HEIGHT: Readonly<Record<Layout, number>> = {
+  grid: 300,
+  manRows: 144,
+  womanRows: 128,
+};
+
+/**
+ * The rows in lines that keep their identity while unchanged, so a page appended leaves the lines
+ * already built alone and the virtual list redraws none of them.
+ */
+export function createLines() {
+  let last: ListLine[] = [];
+  let lastLayout: Layout | null = null;
+  return function linesOf(layout: Layout, rows: readonly ListRow[]): ListLine[] {
+    const size = perLine(layout);
+    const prev = layout === lastLayout ? last : [];
+    const next: ListLine[] = [];
+    for (let i = 0, n = 0; i < rows.length; i += size, n++) {
+      const count = Math.min(size, rows.length - i);
+      const old = prev[n];
+      if (old && old.rows.length === count && old.rows.every((r, k) => r === rows[i + k])) {
+        next.push(old);
+        continue;
+      }
+      next.push({ key: `${i}-${rows[i].view.id}`, first: i, rows: rows.slice(i, i + count) });
     }
     last = next;
+    lastLayout = layout;
     return next;
   };
 }

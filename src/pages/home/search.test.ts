@@ -130,9 +130,9 @@ describe('rows and the search gate', () => {
     const v = model.rows.value[0].view;
     expect(model.layout).toBe('manRows');
     expect(v.thumbs.map((t) => [t.src, t.more])).toEqual([
-      ['https://files.test/uploads/p0.jpg', null],
-      ['https://files.test/uploads/p1.jpg', null],
-      ['https://files.test/uploads/p2.jpg', 5],
+      ['https://files.test/uploads/p0.jpg?w=120', null],
+      ['https://files.test/uploads/p1.jpg?w=120', null],
+      ['https://files.test/uploads/p2.jpg?w=120', 5],
     ]);
     expect([v.cornerBadge, v.newMark, v.verifyMark]).toEqual([null, false, '/static/images/boy5.png']);
   });
