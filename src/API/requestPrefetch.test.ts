@@ -45,7 +45,12 @@ describe('a request sent ahead', () => {
     expect(t.http.all).toHaveLength(1);
 
     const first = t.api.page.homeIndex(page1);
+    let landed = false;
+    void first.then(() => (landed = true));
     await t.http.next().respond(200, feed);
+    // Handed over in a task of its own, not at the end of the asking one.
+    expect(landed).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
     await expect(first).resolves.toMatchObject({ data: { list: [{ id: 7 }] } });
     expect(t.http.all).toHaveLength(1);
 
@@ -110,6 +115,7 @@ describe('a request sent ahead', () => {
     ]);
     const me = t.api.my.userIndex();
     await t.http.next().respondOk({ id: 3 });
+    await vi.advanceTimersByTimeAsync(0);
     await expect(me).resolves.toMatchObject({ data: { id: 3 } });
     expect(t.http.all).toHaveLength(1);
   });

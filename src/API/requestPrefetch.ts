@@ -67,7 +67,12 @@ export class PrefetchingHttp implements Http {
     if (held) {
       this.held.delete(key);
       const res = await held.answer;
-      if (res) return { status: res.status, body: res.body };
+      if (res) {
+        // As a network answer would: in a task of its own, not at the end of the one that asked
+        // (usually the screen's mount), so drawing the answer does not lengthen that task.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        return { status: res.status, body: res.body };
+      }
     }
     return this.inner.request(req);
   }

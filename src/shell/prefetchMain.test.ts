@@ -36,6 +36,7 @@ describe('start-up sends the main screen first requests ahead', () => {
     await t.http
       .find('/api/index/index')
       .respondOk({ list: [{ id: 9, nickname: 'n', userAlbum: [] }], total: 1 });
+    await vi.advanceTimersByTimeAsync(0);
     expect(feed.listData.value.map((m) => m.id)).toEqual([9]);
     expect(feed.gate.state.userInfo).toMatchObject({ svip: 1 });
     expect(t.http.all).toHaveLength(3);
