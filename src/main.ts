@@ -14,6 +14,8 @@ async function main(): Promise<void> {
     void findRoute(ENTRY_ROUTE)
       ?.component?.()
       .catch(() => undefined);
+  // The requests are out: mounting goes on in a task of its own, so neither makes the other's long.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const app = createApp(App);
   provideApp(app, context);
   app.mount('#app');

@@ -1,5 +1,5 @@
 import { createApp, h, ref, type Component, type VNode } from 'vue';
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast';
 import 'vant/es/toast/style/index';
 import './ui.css';
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ToastOptions, Ui } from '@/platform/types';
