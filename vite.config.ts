@@ -111,12 +111,14 @@ function staticClosure(graph: ModuleGraph, from: string): Set<string> {
  */
 function mainScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
   let main: Set<string> | undefined;
+  let entry: Set<string> | undefined;
   return (id, graph) => {
-    if (!main) {
-      const entry = staticClosure(graph, ENTRY_MODULE);
-      main = new Set([...staticClosure(graph, MAIN_SCREEN_MODULE)].filter((m) => !entry.has(m)));
+    if (!main || !entry) {
+      const start = staticClosure(graph, ENTRY_MODULE);
+      entry = start;
+      main = new Set([...staticClosure(graph, MAIN_SCREEN_MODULE)].filter((m) => !start.has(m)));
     }
-    return main.has(id) ? 'home' : null;
+    return main.has(id) ? 'home' : entry.has(id) ? 'index' : null;
   };
 }
 
