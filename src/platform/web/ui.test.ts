@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { closeToast } from 'vant';
+import { closeToast } from 'vant/es/toast';
 import { VantUi } from './ui';
 
 const settle = async () => {
