@@ -118,6 +118,9 @@ function mainScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
       entry = start;
       main = new Set([...staticClosure(graph, MAIN_SCREEN_MODULE)].filter((m) => !start.has(m)));
     }
+    // The page module itself stays a chunk of its own (a few lines that import this one), so the
+    // route's lazy import and the build manifest still name it.
+    if (id === MAIN_SCREEN_MODULE) return null;
     return main.has(id) ? 'home' : entry.has(id) ? 'index' : null;
   };
 }
