@@ -6,6 +6,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import type { ComponentResolver } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
 
 /** Lazy chunks every start needs: the browser store the session is read from, and the main screen. */
@@ -29,7 +30,10 @@ function preloadStart(): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
-        const js = new Set<string>();
+        // The entry's own imports are in the page already.
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        const js = new Set<string>(entry?.type === 'chunk' ? entry.imports : []);
+        const inPage = new Set(js);
         const css = new Set<string>();
         const walk = (file: string) => {
           const c = bundle[file];
@@ -40,7 +44,7 @@ function preloadStart(): Plugin {
         };
         for (const id of START_CHUNKS) {
           const chunk = Object.values(bundle).find(
-            (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(id),
+            (c) => c.type === 'chunk' && [c.facadeModuleId, ...c.moduleIds].some((m) => m?.endsWith(id)),
           );
           if (chunk) walk(chunk.fileName);
         }
@@ -50,14 +54,74 @@ function preloadStart(): Plugin {
             attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + f },
             injectTo: 'head' as const,
           })),
-          ...[...js].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: base + f },
-            injectTo: 'head' as const,
-          })),
+          ...[...js]
+            .filter((f) => !inPage.has(f))
+            .map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: '', href: base + f },
+              injectTo: 'head' as const,
+            })),
         ];
       },
     },
+  };
+}
+
+/**
+ * Vant's resolver, but each component from its own folder rather than from the package index: through
+ * the index every component would count as imported by every screen, and the chunking below could not
+ * tell which the start really needs.
+ */
+function vantFromFolders(): ComponentResolver {
+  const vant = VantResolver();
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name);
+      if (!found || typeof found !== 'object' || !name.startsWith('Van') || !found.sideEffects) return found;
+      return { ...found, from: String(found.sideEffects).replace(/\/style\/index$/, '') };
+    },
+  };
+}
+
+const ENTRY_MODULE = fileURLToPath(new URL('./src/main.ts', import.meta.url));
+const MAIN_SCREEN_MODULE = fileURLToPath(new URL('./src/pages/home/index.vue', import.meta.url));
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+function staticClosure(graph: ModuleGraph, from: string): Set<string> {
+  const seen = new Set<string>();
+  const stack = [from];
+  while (stack.length) {
+    const id = stack.pop()!;
+    if (seen.has(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    stack.push(...info.importedIds);
+  }
+  return seen;
+}
+
+/**
+ * The main screen and everything it imports statically (but the entry does not) as one chunk with one
+ * stylesheet: left to itself the bundler cuts it into some thirty small files, and on a slow phone
+ * network each costs a round trip at start. Other screens that share a piece of it load that chunk,
+ * which is on the page already whenever they open.
+ */
+function mainScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
+  let main: Set<string> | undefined;
+  let entry: Set<string> | undefined;
+  return (id, graph) => {
+    if (!main || !entry) {
+      const start = staticClosure(graph, ENTRY_MODULE);
+      entry = start;
+      main = new Set([...staticClosure(graph, MAIN_SCREEN_MODULE)].filter((m) => !start.has(m)));
+    }
+    // The page module itself stays a chunk of its own (a few lines that import this one), so the
+    // route's lazy import and the build manifest still name it.
+    if (id === MAIN_SCREEN_MODULE) return null;
+    return main.has(id) ? 'home' : entry.has(id) ? 'index' : null;
   };
 }
 
@@ -121,12 +185,25 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantFromFolders()], dts: false }),
     preloadStart(),
     iconFontAsFile(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // Only the listed modules: their dependencies in the entry stay there.
+        codeSplitting: {
+          groups: [
+            { name: mainScreenChunk(), debugName: 'main screen', includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
+  },
   server: { port: 5173 },
 });

@@ -1,4 +1,4 @@
-import type { Http, HttpResponse, SystemInfo, Ui } from '@/platform/types';
+import type { Http, HttpRequest, HttpResponse, SystemInfo, Ui } from '@/platform/types';
 import type { SessionStore } from '@/session/SessionStore';
 import { ROUTE } from '@/shell/routePaths';
 import type { ApiFailure, ApiResponse } from './types';
@@ -64,7 +64,7 @@ export class ApiClient {
     data?: object,
     name?: 'file',
   ): Promise<ApiResponse<T>> {
-    const { http, session, system, timeoutMs } = this.deps;
+    const { http, session, timeoutMs } = this.deps;
     let res: HttpResponse;
     try {
       if (name === 'file') {
@@ -77,18 +77,24 @@ export class ApiClient {
           timeoutMs,
         });
       } else {
-        const headers = {
-          'content-type': 'application/json',
-          token: session.token(),
-          source: system.osName() === 'Android' ? '1' : '2',
-        };
-        const body = method === 'POST' && data !== undefined ? JSON.stringify(data) : undefined;
-        res = await http.request({ method, url, headers, body, timeoutMs });
+        res = await http.request(this.jsonRequest(method, url, data));
       }
     } catch {
       throw 'error' satisfies ApiFailure;
     }
     return this.errCode<T>(res);
+  }
+
+  /** The exchange a JSON call sends, headers and all, as of now. */
+  jsonRequest(method: 'GET' | 'POST', url: string, data?: object): HttpRequest {
+    const { session, system, timeoutMs } = this.deps;
+    const headers = {
+      'content-type': 'application/json',
+      token: session.token(),
+      source: system.osName() === 'Android' ? '1' : '2',
+    };
+    const body = method === 'POST' && data !== undefined ? JSON.stringify(data) : undefined;
+    return { method, url, headers, body, timeoutMs };
   }
 
   private errCode<T>(res: HttpResponse): ApiResponse<T> {

@@ -34,7 +34,7 @@ const HOME_INDEX_KEYS =
 // The search sends its fields twice, in the query and in the body.
 const SEARCH_KEYS = 'longitude latitude address keyword';
 
-export function createApi(client: ApiClient, base: string) {
+export function createApi(client: Pick<ApiClient, 'get' | 'post'>, base: string) {
   const url = (path: string, query?: object, keys: Keys = '', fixed?: Fields) =>
     base + path + buildQuery(query, keys, fixed);
   const get = <R>(path: string, query?: object, keys?: Keys, fixed?: Fields) =>

@@ -1,11 +1,13 @@
 import { ApiClient } from '@/API/api';
 import { settings as defaultSettings, type Settings } from '@/API/config';
 import { createApi } from '@/API/requestApi';
+import { PrefetchingHttp, prefetchClient } from '@/API/requestPrefetch';
 import type { Platform } from '@/platform/types';
 import { SessionStore } from '@/session/SessionStore';
 import { EventBus } from './bus';
 import type { AppContext } from './context';
 import { Navigator, type NavigatorDeps } from './navigator';
+import { prefetchMainScreen, startsOnMainScreen } from './prefetchMain';
 
 export interface BuildOptions<N extends Navigator = Navigator> {
   settings?: Settings;
@@ -13,6 +15,8 @@ export interface BuildOptions<N extends Navigator = Navigator> {
   findRoute?: NavigatorDeps['findRoute'];
   /** Tests use a navigator that records its calls. */
   makeNavigator?: (deps: NavigatorDeps) => N;
+  /** Start-up: a stored session sends the main screen's first requests before that screen exists. */
+  prefetchMainScreen?: boolean;
 }
 
 /** Hydrates the session store first, so every later read of it is synchronous. */
@@ -21,21 +25,28 @@ export async function buildContext<N extends Navigator = Navigator>(
   opts: BuildOptions<N> = {},
 ): Promise<AppContext & { nav: N }> {
   const settings = opts.settings ?? defaultSettings;
-  const session = await SessionStore.hydrate(platform.store, platform.secureStore);
+  const [session, consentNeeded] = await Promise.all([
+    SessionStore.hydrate(platform.store, platform.secureStore),
+    opts.prefetchMainScreen ? platform.privacy.needed().catch(() => true) : true,
+  ]);
   const navDeps: NavigatorDeps = {
     history: platform.history,
     lifecycle: platform.lifecycle,
     findRoute: opts.findRoute,
   };
   const nav = opts.makeNavigator ? opts.makeNavigator(navDeps) : (new Navigator(navDeps) as N);
+  const http = new PrefetchingHttp(platform.http);
   const client = new ApiClient({
-    http: platform.http,
+    http,
     session,
     system: platform.system,
     ui: platform.ui,
     relaunch: (url) => nav.relaunch(url),
     timeoutMs: settings.timeoutMs,
   });
+  if (opts.prefetchMainScreen && startsOnMainScreen(session, consentNeeded)) {
+    prefetchMainScreen(createApi(prefetchClient(client, http), settings.apiBase), session);
+  }
   return {
     platform,
     session,

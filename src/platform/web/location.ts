@@ -1,13 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation, type Position } from '@capacitor/geolocation';
-import gcoord from 'gcoord';
 import type {
   LocationAuthorization,
   LocationFailure,
   LocationResult,
   LocationService,
 } from '@/platform/location';
-import { reverseGeocode } from './locationCities';
 
 const FIX_TIMEOUT_MS = 20_000;
 
@@ -22,12 +20,12 @@ function failure(err: unknown): LocationFailure {
   return { errMsg: `getLocation:fail ${message}` };
 }
 
-/** Devices report WGS-84; the service and the maps of this app speak GCJ-02. */
-export function toLocationResult(lng: number, lat: number): LocationResult {
-  const [gcjLng, gcjLat] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number];
-  const longitude = Number(gcjLng.toFixed(6));
-  const latitude = Number(gcjLat.toFixed(6));
-  return { longitude, latitude, address: reverseGeocode(longitude, latitude) };
+/** The coordinate conversion and the city table load with the first fix, not with the app. */
+function locationResult(lng: number, lat: number): Promise<LocationResult> {
+  return import('./locationFix').then(
+    (m) => m.toLocationResult(lng, lat),
+    (err: unknown) => Promise.reject(failure(err)),
+  );
 }
 
 /** Capacitor Geolocation on phones. */
@@ -61,7 +59,7 @@ export class NativeLocation implements LocationService {
     } catch (err) {
       throw failure(err);
     }
-    return toLocationResult(position.coords.longitude, position.coords.latitude);
+    return locationResult(position.coords.longitude, position.coords.latitude);
   }
 }
 
@@ -91,7 +89,7 @@ export class BrowserLocation implements LocationService {
         return;
       }
       navigator.geolocation.getCurrentPosition(
-        (pos) => resolve(toLocationResult(pos.coords.longitude, pos.coords.latitude)),
+        (pos) => resolve(locationResult(pos.coords.longitude, pos.coords.latitude)),
         (err) => reject(failure(err)),
         { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 60_000 },
       );

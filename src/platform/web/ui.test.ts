@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { closeToast } from 'vant';
+import { closeToast } from 'vant/es/toast';
 import { VantUi } from './ui';
 
 const settle = async () => {
@@ -9,6 +9,16 @@ const settle = async () => {
 };
 const visible = (selector: string) =>
   [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none');
+
+// The dialog and the sheet load on first use; loaded once here, each test sees them open as it asks.
+beforeAll(async () => {
+  await Promise.all([
+    import('vant/es/dialog'),
+    import('vant/es/dialog/style/index'),
+    import('vant/es/action-sheet'),
+    import('vant/es/action-sheet/style/index'),
+  ]);
+});
 
 afterEach(() => {
   closeToast(true);

@@ -1,17 +1,21 @@
-import { createApp, h, ref, type VNode } from 'vue';
-import {
-  ActionSheet,
-  allowMultipleToast,
-  Dialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant';
+import { createApp, h, ref, type Component, type VNode } from 'vue';
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast';
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import 'vant/es/action-sheet/style/index';
 import './ui.css';
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ToastOptions, Ui } from '@/platform/types';
+import { lazily } from './lazy';
+
+// The dialog and the action sheet load with the first one opened, not with the app.
+const loadDialog = lazily(() =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(
+    ([m]): Component => m.Dialog,
+  ),
+);
+const loadActionSheet = lazily(() =>
+  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(
+    ([m]): Component => m.ActionSheet,
+  ),
+);
 
 const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const;
 const BRAND = 'var(--brand)';
@@ -83,7 +87,7 @@ export class VantUi implements Ui {
   }
 
   modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
-    return this.present<{ confirm: boolean }>({ confirm: false }, (o) =>
+    return this.present<{ confirm: boolean }>({ confirm: false }, loadDialog, (Dialog, o) =>
       h(Dialog, {
         show: o.show,
         teleport: o.teleport,
@@ -101,7 +105,7 @@ export class VantUi implements Ui {
   }
 
   actionSheet(opts: ActionSheetOptions): Promise<number | null> {
-    return this.present<number | null>(null, (o) =>
+    return this.present<number | null>(null, loadActionSheet, (ActionSheet, o) =>
       h(ActionSheet, {
         show: o.show,
         teleport: o.teleport,
@@ -122,16 +126,30 @@ export class VantUi implements Ui {
     return this.layer ?? 'body';
   }
 
-  /** Draws one overlay in the current layer until it has closed; settles with its answer, else `none`. */
-  private present<T>(none: T, draw: (o: Shown<T>) => VNode): Promise<T> {
+  /**
+   * Draws one overlay in the current layer until it has closed; settles with its answer, else `none`
+   * (also when its code cannot load).
+   */
+  private async present<T>(
+    none: T,
+    load: () => Promise<Component>,
+    draw: (view: Component, o: Shown<T>) => VNode,
+  ): Promise<T> {
+    // The layer of the screen that asked, even if another opens while the code loads.
+    const teleport = this.target();
+    let view: Component;
+    try {
+      view = await load();
+    } catch {
+      return none;
+    }
     return new Promise((resolve) => {
-      const teleport = this.target();
       const show = ref(true);
       let answer = none;
       // Its content is teleported, so the app's own element need not be on the page.
       const overlay = createApp({
         render: () =>
-          draw({
+          draw(view, {
             show: show.value,
             teleport,
             hide: () => (show.value = false),
