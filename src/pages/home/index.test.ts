@@ -47,6 +47,30 @@ describe('main screen', () => {
     expect(log).toEqual(calls);
   });
 
+  it('draws the hidden bodies one at a time, and a tab tapped before its body is there reloads it when it comes', async () => {
+    const t = await createTestApp();
+    const log: string[] = [];
+    const model = createMainTabs(t.app, { versionCheck: vi.fn() });
+    const bodies = fakeBodies(log);
+    model.setBody('home', bodies.home);
+    expect(model.drawn.value).toEqual([true, false, false, false, false]);
+    expect(model.drawNext()).toBe(true);
+    expect(model.drawn.value).toEqual([true, true, false, false, false]);
+
+    model.changeTab(3);
+    expect(model.drawn.value).toEqual([true, true, false, true, false]);
+    expect(log).toEqual(['home.clearTimer']);
+    model.setBody('my', bodies.my);
+    model.setBody('message', bodies.message);
+    expect(log).toEqual(['home.clearTimer', 'message.ontrueGetList']);
+    // Handed over again later (a redraw), it is not reloaded a second time.
+    model.setBody('message', bodies.message);
+    expect(log).toHaveLength(2);
+
+    expect([model.drawNext(), model.drawNext(), model.drawNext()]).toEqual([true, true, false]);
+    expect(model.drawn.value).toEqual([true, true, true, true, true]);
+  });
+
   it('entering the home tab calls init before the reload, without clearTimer when coming from elsewhere', async () => {
     const { model, log } = await setup();
     model.changeTab(3);

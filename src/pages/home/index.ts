@@ -55,6 +55,11 @@ export function createMainTabs(app: MainTabsContext, opts: MainTabsOptions = {})
   const show_update = ref(false);
   const app_info = shallowRef<AppInfo | null>(null);
   const bodies: Partial<TabBodies> = {};
+  // The shown body is drawn with the screen; the hidden ones one at a time while the main thread is
+  // free (`drawNext`), so the feed's first cards never wait for four bodies nobody sees yet.
+  const drawn = ref(tab_nav_list.map((_, i) => i === HOME_TAB));
+  // A reload asked for a body that is not drawn yet runs once it is handed over.
+  let waiting: TabBodyName | null = null;
   let refreshSub: Unsubscribe | undefined;
   let detachFloat: Unsubscribe | undefined;
 
@@ -62,9 +67,26 @@ export function createMainTabs(app: MainTabsContext, opts: MainTabsOptions = {})
   function setBody<K extends TabBodyName>(name: K, body: TabBodies[K] | null): void {
     if (body) bodies[name] = body;
     else delete bodies[name];
+    if (body && waiting === name) {
+      waiting = null;
+      if (tab_nav_list[show_index.value].body === name) reload();
+    }
+  }
+
+  /** Draws the first body not drawn yet; false once all are. */
+  function drawNext(): boolean {
+    const next = drawn.value.indexOf(false);
+    if (next < 0) return false;
+    drawn.value = drawn.value.map((d, i) => d || i === next);
+    return true;
   }
 
   function reload(): void {
+    const name = tab_nav_list[show_index.value].body;
+    if (!bodies[name]) {
+      waiting = name;
+      return;
+    }
     switch (show_index.value) {
       case 0:
         return fireAndForget(bodies.home?.getLocation);
@@ -85,6 +107,7 @@ export function createMainTabs(app: MainTabsContext, opts: MainTabsOptions = {})
     if (show_index.value === HOME_TAB) fireAndForget(bodies.home?.clearTimer);
     if (n === HOME_TAB) fireAndForget(bodies.home?.init);
     show_index.value = n;
+    if (!drawn.value[n]) drawn.value = drawn.value.map((d, i) => d || i === n);
     reload();
   }
 
@@ -126,6 +149,8 @@ export function createMainTabs(app: MainTabsContext, opts: MainTabsOptions = {})
     app_info,
     tab_nav_list,
     setBody,
+    drawn,
+    drawNext,
     changeTab,
     reload,
     onLoad,

@@ -28,7 +28,7 @@ function body(name: string, ops: string[]) {
 }
 
 describe('main screen view', () => {
-  it('creates all five bodies at load and drives the tapped one through its exposed operations', async () => {
+  it('creates all five bodies on load and drives the tapped one through its exposed operations', async () => {
     const t = await createTestApp();
     const wrapper = mount(StackView, { global: { provide: { [APP_KEY as symbol]: t.app } } });
     t.nav.relaunch(ROUTE.mainTabs);
@@ -37,6 +37,9 @@ describe('main screen view', () => {
     await vi.waitFor(() => expect(wrapper.find('.tab-bar').exists()).toBe(true));
     await flushPromises();
     expect(t.launch.hides).toBe(1);
+    // The shown body comes with the screen, the hidden ones right after it.
+    expect(calls[0]).toBe('home created');
+    await vi.waitFor(() => expect(calls).toHaveLength(5));
     expect(calls).toEqual([
       'home created',
       'circle created',
