@@ -64,7 +64,10 @@ async function partnerSocket(me: Member, chatPort: number): Promise<NodeWebSocke
 /** Waits for the row holding `text`: from its frame's arrival to the end of the frame painting it. */
 async function incomingRow(arg: { text: string; row: string }): Promise<Timed> {
   const w = window as unknown as { __frames: { at: number; data: string }[] };
-  const f = await window.__bench.painted((records) => window.__bench.added(records, arg.text, arg.row), 20_000);
+  const f = await window.__bench.painted(
+    (records) => window.__bench.added(records, arg.text, arg.row),
+    20_000,
+  );
   const frame = w.__frames.find((x) => x.data.includes(arg.text));
   if (!frame) throw new Error(`no socket frame carried ${arg.text}`);
   return { ms: f.end - frame.at, via: f.via };
@@ -77,7 +80,10 @@ async function olderPage(arg: { marker: string; row: string; path: string }): Pr
   const list = document.getElementById('scrollview')!;
   list.scrollTop = 0;
   list.dispatchEvent(new Event('scroll'));
-  const f = await window.__bench.painted((records) => window.__bench.added(records, arg.marker, arg.row), 20_000);
+  const f = await window.__bench.painted(
+    (records) => window.__bench.added(records, arg.marker, arg.row),
+    20_000,
+  );
   return { ms: f.end - w.__answers[arg.path][seen].at, via: f.via };
 }
 
@@ -135,7 +141,8 @@ export default defineBench({
       const { page } = phone;
       await page.goto(served.url + routeUrl(ROUTE.room, { userId: b.id }));
       await page.waitForFunction(
-        (p) => ((window as unknown as { __answers: Record<string, unknown[]> }).__answers[p]?.length ?? 0) > 0,
+        (p) =>
+          ((window as unknown as { __answers: Record<string, unknown[]> }).__answers[p]?.length ?? 0) > 0,
         HISTORY,
         { timeout: 120_000 },
       );
@@ -202,7 +209,10 @@ export default defineBench({
       const frameApp = timing(`incoming "text" frame → painted (${SHOWN} rows in the room)`, incoming.app);
       const frameFloor = timing('floor in the room: one element added (beside the frames)', incoming.floor);
       const olderApp = timing(`older page (${PAGE}) answer → painted above ${SHOWN} rows`, prepend.app);
-      const olderFloor = timing('floor in the room: one element added (beside the older pages)', prepend.floor);
+      const olderFloor = timing(
+        'floor in the room: one element added (beside the older pages)',
+        prepend.floor,
+      );
       return {
         figures: [
           against(frameApp, frameFloor, 'floor', { target: 1.3 }),

@@ -6,15 +6,7 @@ import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 import { SEED_ACCOUNTS } from '../service/src/seed/accounts';
 import { apiSignIn, seedSession, stampAnswers } from './lib/app';
 import { against, defineBench, timing, type Figure } from './lib/bench';
-import {
-  domSize,
-  floorStep,
-  fontsOf,
-  interleave,
-  openPhone,
-  type Phone,
-  type Timed,
-} from './lib/browser';
+import { domSize, floorStep, fontsOf, interleave, openPhone, type Phone, type Timed } from './lib/browser';
 import { addVue, CARD_TEMPLATE, referenceHelpers, type CardMember } from './lib/refs';
 import { OUT_DIR, startServed } from './lib/serve';
 import { fmt, median, table } from './lib/stats';
@@ -87,7 +79,6 @@ async function plainFirstPage(arg: { tag: string; path: string }): Promise<Timed
   const rows = (JSON.parse(body) as { data: { list: CardMember[] } }).data.list;
   list.append(window.__refs.plainGroup(window.__refs.views(rows, 0, arg.tag)));
   const f = await window.__bench.painted(() => true);
-  window.__refs.close();
   return { ms: f.end - start, via: f.via };
 }
 
@@ -130,7 +121,10 @@ async function appAppend(arg: { marker: string; selector: string; path: string }
 async function plainListOf(arg: { rows: CardMember[]; shown: number }): Promise<void> {
   const list = window.__refs.open();
   for (let i = 0; i < arg.shown; i += 20) {
-    const part = Array.from({ length: 20 }, (_, k) => ({ ...arg.rows[(i + k) % arg.rows.length], id: i + k }));
+    const part = Array.from({ length: 20 }, (_, k) => ({
+      ...arg.rows[(i + k) % arg.rows.length],
+      id: i + k,
+    }));
     list.append(window.__refs.plainGroup(window.__refs.views(part, i, `l${i}`)));
   }
   await window.__bench.afterPaint();
@@ -150,10 +144,7 @@ async function plainAppend(arg: { body: string; tag: string }): Promise<Timed> {
   return { ms: f.end - start, via: f.via };
 }
 
-async function openFeedPhone(
-  browser: Browser,
-  session: { token: string; gender: number },
-): Promise<Phone> {
+async function openFeedPhone(browser: Browser, session: { token: string; gender: number }): Promise<Phone> {
   const phone = await openPhone(browser);
   await phone.context.addInitScript(stampAnswers, FIRST_ANSWERS);
   await phone.context.addInitScript(seedSession, session);
@@ -208,7 +199,8 @@ export default defineBench({
           },
           {
             name: 'vue',
-            before: async () => {
+            before: async (i) => {
+              if (i === 0) await first.page.screenshot({ path: join(OUT_DIR, 'feed-first-page-plain.png') });
               if (!(await first.page.evaluate(() => 'Vue' in window))) await addVue(first.page);
               await first.page.evaluate(async () => {
                 const w = window as unknown as { __setVue: unknown };
@@ -249,16 +241,21 @@ export default defineBench({
           };
         });
       const marker = () => `〔${load}〕`;
-      const pageBody = (list: unknown[]) => JSON.stringify({ code: 1, msg: '', data: { list, total: 100_000 } });
+      const pageBody = (list: unknown[]) =>
+        JSON.stringify({ code: 1, msg: '', data: { list, total: 100_000 } });
       const append = await openFeedPhone(browser, session);
       await append.page.route(
         (u) => u.pathname === FEED,
         async (route) => {
           const n = Number(new URL(route.request().url()).searchParams.get('page') ?? 1);
-          if (n === 1) return route.fulfill({ contentType: 'application/json', body: pageBody(rowsFor(0, shown)) });
+          if (n === 1)
+            return route.fulfill({ contentType: 'application/json', body: pageBody(rowsFor(0, shown)) });
           await new Promise((r) => setTimeout(r, NEXT_PAGE_DELAY_MS));
           const from = shown + (n - 2) * PAGE;
-          await route.fulfill({ contentType: 'application/json', body: pageBody(rowsFor(from, PAGE, marker())) });
+          await route.fulfill({
+            contentType: 'application/json',
+            body: pageBody(rowsFor(from, PAGE, marker())),
+          });
         },
       );
       const dom: { elements: number; nodes: number; heapMb: number }[] = [];
@@ -269,7 +266,9 @@ export default defineBench({
         await append.page.waitForFunction(
           ([sel, p]) => {
             const w = window as unknown as { __answers: Record<string, unknown[]> };
-            return (w.__answers[p as string]?.length ?? 0) > 0 && document.querySelector(sel as string) !== null;
+            return (
+              (w.__answers[p as string]?.length ?? 0) > 0 && document.querySelector(sel as string) !== null
+            );
           },
           [MEMBER, FEED] as const,
           { timeout: 60_000 },
@@ -287,7 +286,9 @@ export default defineBench({
               await loadWith(SHOWN);
               const size = await domSize(append.page);
               const heap = await append.page.evaluate(
-                () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN,
+                () =>
+                  (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
+                    ?.usedJSHeapSize ?? NaN,
               );
               dom.push({ ...size, heapMb: heap / 2 ** 20 });
             },
@@ -361,7 +362,7 @@ export default defineBench({
           'answers (`/api/user/index`, `/api/index/getUnlockNum`, `/api/index/index`) are held until all three ' +
           'were asked, then handed over together. Start: the app has the last of those answer bodies in hand ' +
           '(`Response.text()`/`json()` resolved). End: the end of the frame that first paints a member card.',
-        '- **References, first page**: in that same page, the app\'s list hidden and a list of ours in its place ' +
+        "- **References, first page**: in that same page, the app's list hidden and a list of ours in its place " +
           "(the app's classes and CSS), the feed answer's body the app got: start, `JSON.parse`, then the 20 grid cards as " +
           'one innerHTML (plain DOM) or through a small Vue tree of our own (a list, a group, a card component, ' +
           'mounted beforehand with no rows); end as for the app. Their pictures carry a query of their own, so ' +
@@ -375,7 +376,7 @@ export default defineBench({
         '',
         `Rounds interleave app, plain DOM, Vue, floor (first page, ${runs} kept after 2 warm-up rounds) and ` +
           `app below ${SHOWN}, plain below ${SHOWN}, plain below ${PAGE}, floor, app below ${PAGE} (appends). ` +
-          `Text of the cards drawn with: ${fonts.length ? fonts.join(', ') : 'not read'}. Screenshot: \`bench/.out/feed-first-page.png\`.`,
+          `Text of the cards drawn with: ${fonts.length ? fonts.join(', ') : 'not read'}. Screenshots: \`bench/.out/feed-first-page.png\` (the app), \`bench/.out/feed-first-page-plain.png\` (plain DOM).`,
         '',
         table(
           ['Rows shown', 'Elements', 'All nodes', 'JS heap'],

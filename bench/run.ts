@@ -74,7 +74,8 @@ function figureRows(bench: string, f: Figure): string[][] {
     f.samples && f.unit === 'ms' ? fmt(p90Of(f), f.unit) : '',
     f.samples ? String(f.samples.length) : '',
   ];
-  const ends = f.via && f.via.loaf + f.via.task > 0 ? `end marks: ${f.via.loaf} LoAF, ${f.via.task} task` : '';
+  const ends =
+    f.via && f.via.loaf + f.via.task > 0 ? `end marks: ${f.via.loaf} LoAF, ${f.via.task} task` : '';
   const note = [f.note ?? '', ends].filter(Boolean).join('; ');
   const budget = f.budget
     ? [`${f.budget.better === 'lower' ? '≤' : '≥'} ${f.budget.value} ${f.unit}`, verdict(f)]
@@ -118,7 +119,7 @@ function report(
         ]
       : []),
     '',
-    'Timings are medians of interleaved runs in the page\'s own clock, from the start mark to the end of the ' +
+    "Timings are medians of interleaved runs in the page's own clock, from the start mark to the end of the " +
       'frame that paints the change (bench/README.md says what each mark is). Ratios divide medians measured in ' +
       'the same run. These figures are measured, never asserted.',
     '',
@@ -137,7 +138,14 @@ function consoleTable(results: Result[]): string {
   const rows = [HEADERS.slice(0, 9), ...rowsOf(results).map((r) => r.slice(0, 9))];
   const widths = rows[0].map((_, c) => Math.min(64, Math.max(...rows.map((r) => [...r[c]].length))));
   const cut = (v: string, w: number) => ([...v].length > w ? [...v].slice(0, w - 1).join('') + '…' : v);
-  return rows.map((r) => r.map((v, c) => cut(v, widths[c]).padEnd(widths[c])).join('  ').trimEnd()).join('\n');
+  return rows
+    .map((r) =>
+      r
+        .map((v, c) => cut(v, widths[c]).padEnd(widths[c]))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
 }
 
 async function main(): Promise<number> {
@@ -182,7 +190,9 @@ async function main(): Promise<number> {
         results.push({ name, title, seconds: (performance.now() - started) / 1000, outcome });
         for (const f of outcome.figures) {
           const ratios = (f.ratios ?? []).map((x) => `${fmt(x.value)}× ${x.to} ${ratioVerdict(x)}`.trim());
-          console.log(`[${name}] ${f.name}: ${fmt(f.value, f.unit)} ${[verdict(f), ...ratios].filter(Boolean).join('; ')}`);
+          console.log(
+            `[${name}] ${f.name}: ${fmt(f.value, f.unit)} ${[verdict(f), ...ratios].filter(Boolean).join('; ')}`,
+          );
         }
       } catch (err) {
         const error = err instanceof Error ? (err.stack ?? err.message) : String(err);

@@ -57,12 +57,17 @@ export const NAME_SHIM = 'if (!globalThis.__name) globalThis.__name = (target) =
 /**
  * Page helpers installed before any script of the app runs; see `window.__bench`.
  *
- * The end mark of every timing is the end of the frame that first paints the change. A frame of 50 ms
- * or more is reported by the Long Animation Frames API, whose entry ends where that frame's rendering
- * (style, layout, paint) ends; a shorter one is not, and then the end is the start of a user-blocking
- * task posted from that frame's requestAnimationFrame, which runs as soon as its rendering is done.
+ * The end mark of every timing is the end of the frame that first paints the change, read from that
+ * frame's Long Animation Frames entry (startTime + duration: where its style, layout and paint end).
+ * The API reports only frames of 50 ms or more, so the painting frame is lengthened by a busy wait in
+ * its animation-frame callbacks and the wait is taken off the end. Should no entry come, the end is
+ * the start of a user-blocking task posted from that frame (less exact on a busy page: other tasks may
+ * go first), and the run says so (`via: 'task'`).
  */
 function pageHelpers(): void {
+  // Padding that makes the painting frame a long one; the entry of a frame arrives a little after it.
+  const PAD_MS = 52;
+  const ENTRY_WAIT_MS = 1_500;
   type Loaf = PerformanceEntry & { renderStart: number; styleAndLayoutStart: number };
   const w = window as unknown as { __bench: BenchPage; scheduler?: { postTask?: PostTask } };
   type PostTask = (fn: () => void, opts: { priority: string }) => Promise<void>;
@@ -107,25 +112,44 @@ function pageHelpers(): void {
     loafObserver = undefined; // a browser without the API: every end comes from the task
   }
 
+  const longFrames = (): Loaf[] => {
+    if (loafObserver) frames.push(...(loafObserver.takeRecords() as Loaf[]));
+    const known = new Set(frames);
+    for (const e of performance.getEntriesByType('long-animation-frame') as Loaf[])
+      if (!known.has(e)) frames.push(e);
+    return frames;
+  };
+
   const frameEnd = (changedAt: number) =>
     new Promise<FrameEnd>((resolve) => {
-      const afterFrame = () =>
+      let padded = 0;
+      let taskAt = 0;
+      const settle = () => {
+        const loaf = longFrames()
+          .filter((e) => e.renderStart > 0 && e.startTime + e.duration > changedAt && e.renderStart <= taskAt)
+          .sort((a, b) => a.startTime - b.startTime)[0];
+        if (loaf) {
+          frames = frames.filter((e) => e.startTime + e.duration > changedAt);
+          return resolve({ end: loaf.startTime + loaf.duration - padded, via: 'loaf' });
+        }
+        if (performance.now() - taskAt < ENTRY_WAIT_MS) return void setTimeout(settle, 16);
+        resolve({ end: taskAt - padded, via: 'task' });
+      };
+      // Inside the frame that paints the change: lengthen it past the API's 50 ms threshold, so that
+      // every frame has an entry, and take the padding off its end.
+      const inFrame = () => {
+        const t0 = performance.now();
+        while (performance.now() - t0 < PAD_MS) {
+          // busy on purpose
+        }
+        padded = performance.now() - t0;
         post(() => {
-          const taskAt = performance.now();
-          // The frame's entry is queued a little after the frame.
-          setTimeout(() => {
-            if (loafObserver) frames.push(...(loafObserver.takeRecords() as Loaf[]));
-            frames = frames.filter((e) => e.startTime + e.duration > changedAt - 5_000);
-            const loaf = frames
-              .filter((e) => e.renderStart > 0 && e.startTime + e.duration > changedAt && e.renderStart <= taskAt)
-              .sort((a, b) => a.startTime - b.startTime)[0];
-            resolve(
-              loaf ? { end: loaf.startTime + loaf.duration, via: 'loaf' } : { end: taskAt, via: 'task' },
-            );
-          }, 60);
+          taskAt = performance.now();
+          settle();
         });
-      if (rendering) afterFrame();
-      else nativeRaf(afterFrame);
+      };
+      if (rendering) inFrame();
+      else nativeRaf(inFrame);
     });
 
   const watch = (check: (records: MutationRecord[]) => boolean, timeoutMs: number) =>

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the Vue reference is one small tree built in the page */
 // References for the feed's timings, drawn in the app's own page (so its CSS applies) from the same
 // answer the app got: the grid cards as plain DOM, and as a small Vue tree of our own.
 import { createRequire } from 'node:module';
@@ -181,16 +182,17 @@ export function referenceHelpers(cardTemplate: string): void {
     mountVue(list) {
       const Vue = (window as unknown as { Vue?: typeof import('vue') }).Vue;
       if (!Vue) throw new Error('the Vue reference needs the Vue build on the page');
-      const { createApp, defineComponent, shallowRef, computed, h } = Vue;
+      const { compile, createApp, defineComponent, shallowRef, computed, h } = Vue;
+      // Compiled here, before any timing, as a build would have compiled them.
       const Card = defineComponent({
         props: { v: { type: Object, required: true } },
         setup: () => ({ tap: ignore, contact: ignore }),
-        template: cardTemplate,
+        render: compile(cardTemplate),
       });
       const Group = defineComponent({
         components: { Card },
         props: { views: { type: Array, required: true } },
-        template: '<div class="ml-chunk ml-grid"><Card v-for="v in views" :key="v.id" :v="v" /></div>',
+        render: compile('<div class="ml-chunk ml-grid"><Card v-for="v in views" :key="v.id" :v="v" /></div>'),
       });
       const rows = shallowRef<CardView[]>([]);
       const groups = computed(() => {
