@@ -77,7 +77,9 @@ async function incomingRow(arg: { text: string; row: string }): Promise<Timed> {
 async function olderPage(arg: { marker: string; row: string; path: string }): Promise<Timed> {
   const w = window as unknown as { __answers: Record<string, { at: number }[]> };
   const seen = w.__answers[arg.path]?.length ?? 0;
-  const list = document.getElementById('scrollview')!;
+  const row = document.querySelector(arg.row);
+  const list = document.getElementById('scrollview') ?? (row && window.__bench.scrollerOf(row));
+  if (!list) throw new Error('no message list on the page');
   list.scrollTop = 0;
   list.dispatchEvent(new Event('scroll'));
   const f = await window.__bench.painted(
@@ -195,7 +197,11 @@ export default defineBench({
             // The list keeps the member's place after a prepend, so each run starts away from the top.
             before: async () => {
               olderPages += 1;
-              await page.evaluate(() => void (document.getElementById('scrollview')!.scrollTop = 400));
+              await page.evaluate((sel) => {
+                const row = document.querySelector(sel);
+                const list = document.getElementById('scrollview') ?? (row && window.__bench.scrollerOf(row));
+                if (list) list.scrollTop = 400;
+              }, ROW);
               await page.evaluate(() => window.__bench.quiet(300));
             },
             once: () => page.evaluate(olderPage, { marker: marker(), row: ROW, path: HISTORY }),

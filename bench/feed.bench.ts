@@ -172,6 +172,15 @@ export default defineBench({
       const url = `${served.url}/`;
       const path = FEED;
       let fonts: string[] = [];
+      const cards: string[] = [];
+      /** The first card's size and element count, to show the reference draws what the app draws. */
+      const cardShape = (sel: string) =>
+        first.page.evaluate((q) => {
+          const c = document.querySelector(q);
+          if (!c) return 'none';
+          const r = c.getBoundingClientRect();
+          return `${Math.round(r.width)}×${Math.round(r.height)} px, ${c.querySelectorAll('*').length + 1} elements`;
+        }, sel);
       const firstRounds = await interleave(
         [
           {
@@ -189,6 +198,7 @@ export default defineBench({
                 await first.page.evaluate(() => window.__bench.afterPaint());
                 await first.page.screenshot({ path: join(OUT_DIR, 'feed-first-page.png') });
                 fonts = await fontsOf(first.page, '.ml-name');
+                cards.push(`app ${await cardShape(MEMBER)}`);
               }
               await first.page.evaluate(async () => {
                 window.__refs.open();
@@ -200,7 +210,10 @@ export default defineBench({
           {
             name: 'vue',
             before: async (i) => {
-              if (i === 0) await first.page.screenshot({ path: join(OUT_DIR, 'feed-first-page-plain.png') });
+              if (i === 0) {
+                await first.page.screenshot({ path: join(OUT_DIR, 'feed-first-page-plain.png') });
+                cards.push(`plain DOM ${await cardShape('[data-bench-ref] .ml-card')}`);
+              }
               if (!(await first.page.evaluate(() => 'Vue' in window))) await addVue(first.page);
               await first.page.evaluate(async () => {
                 const w = window as unknown as { __setVue: unknown };
@@ -376,7 +389,7 @@ export default defineBench({
         '',
         `Rounds interleave app, plain DOM, Vue, floor (first page, ${runs} kept after 2 warm-up rounds) and ` +
           `app below ${SHOWN}, plain below ${SHOWN}, plain below ${PAGE}, floor, app below ${PAGE} (appends). ` +
-          `Text of the cards drawn with: ${fonts.length ? fonts.join(', ') : 'not read'}. Screenshots: \`bench/.out/feed-first-page.png\` (the app), \`bench/.out/feed-first-page-plain.png\` (plain DOM).`,
+          `First card: ${cards.join('; ')}. Text of the cards drawn with: ${fonts.length ? fonts.join(', ') : 'not read'}. Screenshots: \`bench/.out/feed-first-page.png\` (the app), \`bench/.out/feed-first-page-plain.png\` (plain DOM).`,
         '',
         table(
           ['Rows shown', 'Elements', 'All nodes', 'JS heap'],

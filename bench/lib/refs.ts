@@ -34,8 +34,11 @@ export interface CardView {
 }
 
 export interface RefsPage {
-  /** An empty reference list in place of the app's list (hidden meanwhile); its grid holder. */
-  open(): HTMLElement;
+  /**
+   * An empty reference list in place of the app's list (found by a member card; hidden meanwhile);
+   * returns its grid holder.
+   */
+  open(selector?: string): HTMLElement;
   /** Removes the reference list and shows the app's list again. */
   close(): void;
   /** Card views of answer rows; `tag` goes into picture addresses so they are never cached copies. */
@@ -118,13 +121,20 @@ export function referenceHelpers(cardTemplate: string): void {
     `<i class="ml-ico ${esc(v.icon)}"></i></button></div></div>`;
 
   window.__refs = {
-    open() {
+    open(selector = '[data-test=member-card], [data-test=member-row]') {
       window.__refs.close();
-      const app = document.querySelector<HTMLElement>('.ml-list')?.parentElement;
-      if (!app) throw new Error('no member list on the page');
+      const card = document.querySelector(selector);
+      const app =
+        card?.closest('.van-list') ??
+        card?.closest('.ml-list')?.parentElement ??
+        card?.parentElement?.parentElement;
+      if (!card || !(app instanceof HTMLElement)) throw new Error('no member list on the page');
+      const scroller = window.__bench.scrollerOf(card);
       const host = document.createElement('div');
       host.className = app.className;
       host.dataset.benchRef = '';
+      // A list that scrolls itself goes with what is hidden: ours then scrolls in a box of its size.
+      if (app.contains(scroller)) host.style.cssText = `overflow-y:auto;height:${scroller.clientHeight}px`;
       host.innerHTML = '<div class="ml-list ml-list--grid"></div>';
       host.addEventListener('click', ignore);
       app.before(host);
