@@ -129,6 +129,14 @@ function report(
     lines.push('', `## ${r.name}: ${r.title}`, '', `Took ${fmt(r.seconds)} s.`);
     if (r.error) lines.push('', 'Failed:', '', '```', r.error, '```');
     if (r.outcome?.details) lines.push('', r.outcome.details);
+    const sampled = r.outcome?.figures.filter((f) => f.samples?.length) ?? [];
+    if (sampled.length)
+      lines.push(
+        '',
+        '**Samples** (in the order of the rounds)',
+        '',
+        ...sampled.map((f) => `- ${f.name} (${f.unit}): ${f.samples!.map((v) => fmt(v)).join(', ')}`),
+      );
   }
   return lines.join('\n') + '\n';
 }

@@ -13,6 +13,8 @@ import {
   checkAnswer,
   HOME_INDEX_QUERY,
   memberToken,
+  otherCores,
+  pinSelf,
   rate,
   rssMb,
   serviceCores,
@@ -47,6 +49,7 @@ const median = (xs: number[]) => {
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'velunna-bench-'));
+  const unpin = pinSelf(otherCores(coreList));
   try {
     const fresh = await startPinned(dataDir, coreList);
     await stopPinned(fresh);
@@ -140,6 +143,7 @@ async function main() {
       `p99 latency: ${result.latencyP99Ms} ms; resident memory after the runs: ${result.rssAfterMb} MB`,
     );
   } finally {
+    unpin();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

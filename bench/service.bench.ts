@@ -8,6 +8,8 @@ import {
   checkAnswer,
   HOME_INDEX_QUERY,
   memberToken,
+  otherCores,
+  pinSelf,
   rate,
   rssMb,
   serviceCores,
@@ -26,6 +28,7 @@ export default defineBench({
     const runs = ctx.runs ?? 3;
     const cores = serviceCores(1);
     const dataDir = await mkdtemp(join(tmpdir(), 'velunna-bench-'));
+    const unpin = pinSelf(otherCores(cores));
     try {
       const s = await startPinned(dataDir, cores);
       try {
@@ -76,7 +79,7 @@ export default defineBench({
             trivialFigure,
           ],
           details:
-            `One service process (seeded afresh) pinned with \`taskset -c ${cores}\`; autocannon in this process on the other cores, ` +
+            `One service process (seeded afresh) pinned with \`taskset -c ${cores}\`; autocannon in the benchmark process, kept to cores ${otherCores(cores)}, ` +
             `${CONNECTIONS} connections, ${SECONDS} s a run, homeIndex and \`${TRIVIAL_PATH}\` in turn, ${runs} runs each after a 1 s ` +
             `untimed run of each; both signed in as the seeded SVIP man. Started in ${fmt(s.ms, 'ms')}. ` +
             '`npx tsx bench/service-home.ts` measures more (start times, sign-ins beside the feed).',
@@ -85,6 +88,7 @@ export default defineBench({
         await stopPinned(s);
       }
     } finally {
+      unpin();
       await rm(dataDir, { recursive: true, force: true });
     }
   },

@@ -1,5 +1,5 @@
 // The stand-in service as its own process pinned to chosen cores, and autocannon against it.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus } from 'node:os';
@@ -39,6 +39,26 @@ export function serviceCores(count: number): string {
   const cores = Math.max(1, Math.min(count, n - 1));
   const first = Math.max(0, n - cores);
   return cores === 1 ? String(first) : `${first}-${n - 1}`;
+}
+
+/** The cores left to the load generator: every one but the service's. */
+export function otherCores(serviceList: string): string {
+  const first = Number(serviceList.split('-')[0]);
+  return first <= 1 ? '0' : `0-${first - 1}`;
+}
+
+/**
+ * Keeps this process (every thread of it: autocannon, the sign-ins) off the service's cores, so the
+ * service has its core to itself; returns the undo.
+ */
+export function pinSelf(coreList: string): () => void {
+  const was = /affinity list: (\S+)/.exec(
+    spawnSync('taskset', ['-a', '-cp', String(process.pid)], { encoding: 'utf8' }).stdout,
+  )?.[1];
+  spawnSync('taskset', ['-a', '-cp', coreList, String(process.pid)]);
+  return () => {
+    if (was) spawnSync('taskset', ['-a', '-cp', was, String(process.pid)]);
+  };
 }
 
 export interface Started {
