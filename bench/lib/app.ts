@@ -91,4 +91,10 @@ export function stampAnswers(paths: string[]): void {
     stamp(this, body);
     return JSON.parse(body) as unknown;
   };
+  const arrayBuffer = proto.arrayBuffer;
+  proto.arrayBuffer = async function (this: Response) {
+    const buf = await arrayBuffer.call(this);
+    stamp(this, new TextDecoder().decode(buf));
+    return buf;
+  };
 }

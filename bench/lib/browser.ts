@@ -206,19 +206,17 @@ function pageHelpers(): void {
       return document.scrollingElement ?? document.documentElement;
     },
     quiet(ms, timeoutMs = 30_000) {
-      return new Promise<void>((resolve, reject) => {
+      return new Promise<void>((resolve) => {
         let timer = setTimeout(done, ms);
-        const giveUp = setTimeout(() => {
-          observer.disconnect();
-          clearTimeout(timer);
-          reject(new Error('__bench.quiet: the page kept changing'));
-        }, timeoutMs);
+        // A page that never stops changing (a countdown, say) is taken as it is.
+        const giveUp = setTimeout(done, timeoutMs);
         const observer = new MutationObserver(() => {
           clearTimeout(timer);
           timer = setTimeout(done, ms);
         });
         function done() {
           observer.disconnect();
+          clearTimeout(timer);
           clearTimeout(giveUp);
           resolve();
         }
@@ -280,7 +278,7 @@ export interface BenchPage {
   count(selector: string): number;
   /** The element that scrolls `el`: its nearest scrolling ancestor, else the document's scroller. */
   scrollerOf(el: Element): Element;
-  /** Resolves once the DOM has not changed for `ms`. */
+  /** Resolves once the DOM has not changed for `ms`, or after `timeoutMs` whatever it does. */
   quiet(ms: number, timeoutMs?: number): Promise<void>;
   /** The floor: one list item added to a fixed overlay, timed from the change to its frame's end. */
   floor(): Promise<Timed>;
