@@ -24,7 +24,7 @@ const NEXT_PAGE_DELAY_MS = 400;
  * paints it; the page's answers may all be in before a benchmark call reaches the page.
  */
 function watchFirstCard(selector: string): void {
-  const w = window as unknown as { __firstCard: Promise<{ end: number; via: 'loaf' | 'task' }> };
+  const w = window as unknown as { __firstCard: Promise<unknown> };
   w.__firstCard = window.__bench.painted(() => document.querySelector(selector) !== null, 60_000);
 }
 
@@ -56,18 +56,23 @@ async function clearCache(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.clearBrowserCache');
 }
 
-/** The first page as the app painted it: from the last first answer to its frame's end. */
-const appFirstPage = (): Promise<Timed> =>
+/**
+ * The first page as the app painted it: from the last first answer it had in hand when the first
+ * card went in, to the end of the frame that painted it. Answers read only after that (the app
+ * painted without them) are named in `late`.
+ */
+const appFirstPage = (paths: string[]): Promise<Timed & { late: string[] }> =>
   (async () => {
     const w = window as unknown as {
       __answers: Record<string, { at: number }[]>;
-      __firstCard: Promise<{ end: number; via: 'loaf' | 'task' }>;
+      __firstCard: Promise<{ changedAt: number; end: number; via: 'loaf' | 'task' }>;
     };
     const painted = await w.__firstCard;
-    const starts = ['/api/user/index', '/api/index/getUnlockNum', '/api/index/index']
-      .map((p) => w.__answers[p]?.[0]?.at)
-      .filter((t): t is number => t !== undefined);
-    return { ms: painted.end - Math.max(...starts), via: painted.via };
+    const at = paths.map((p) => ({ p, at: w.__answers[p]?.[0]?.at ?? Infinity }));
+    const before = at.filter((a) => a.at <= painted.changedAt).map((a) => a.at);
+    if (before.length === 0) throw new Error('the first card was painted before any first answer');
+    const late = at.filter((a) => a.at > painted.changedAt).map((a) => a.p);
+    return { ms: painted.end - Math.max(...before), via: painted.via, late };
   })();
 
 /** The same answer as plain DOM in the app's page: parse, one innerHTML, to its frame's end. */
@@ -173,6 +178,8 @@ export default defineBench({
       const path = FEED;
       let fonts: string[] = [];
       const cards: string[] = [];
+      /** First answers the app had not read yet when it painted the first card, counted by path. */
+      const late = new Map<string, number>();
       /** The first card's size and element count, to show the reference draws what the app draws. */
       const cardShape = (sel: string) =>
         first.page.evaluate((q) => {
@@ -189,7 +196,11 @@ export default defineBench({
               await clearCache(cdp);
               await first.page.goto(url);
             },
-            once: () => first.page.evaluate(appFirstPage),
+            once: async () => {
+              const r = await first.page.evaluate(appFirstPage, FIRST_ANSWERS);
+              for (const p of r.late) late.set(p, (late.get(p) ?? 0) + 1);
+              return r;
+            },
           },
           {
             name: 'plain',
@@ -374,7 +385,11 @@ export default defineBench({
         '- **App, first page**: each round is a cold load of the main screen (HTTP cache cleared). The three first ' +
           'answers (`/api/user/index`, `/api/index/getUnlockNum`, `/api/index/index`) are held until all three ' +
           'were asked, then handed over together. Start: the app has the last of those answer bodies in hand ' +
-          '(`Response.text()`/`json()` resolved). End: the end of the frame that first paints a member card.',
+          '(`Response.text()`/`json()` resolved) among those it had in hand when the first card went in. End: the end ' +
+          'of the frame that first paints a member card. ' +
+          (late.size
+            ? `Answers read only after that paint, in ${[...late].map(([p, n]) => `${n} round(s): \`${p}\``).join(', ')}.`
+            : 'Every round had all three answers in hand before that paint.'),
         "- **References, first page**: in that same page, the app's list hidden and a list of ours in its place " +
           "(the app's classes and CSS), the feed answer's body the app got: start, `JSON.parse`, then the 20 grid cards as " +
           'one innerHTML (plain DOM) or through a small Vue tree of our own (a list, a group, a card component, ' +
