@@ -96,6 +96,10 @@ export function referenceHelpers(cardTemplate: string): void {
     );
   let opened: { host: HTMLElement; app: HTMLElement; display: string } | undefined;
   let vueApp: { unmount(): void } | undefined;
+  // The classes of the app's list and of the box its cards sit in, taken from the page, so that the
+  // references are laid out by the app's own CSS whatever its grouping.
+  let listClass = 'ml-list ml-list--grid';
+  let groupClass = 'ml-chunk ml-grid';
   // Taps do nothing; one listener for the whole list, as plain DOM would do it.
   const ignore = () => undefined;
 
@@ -130,12 +134,16 @@ export function referenceHelpers(cardTemplate: string): void {
         card?.parentElement?.parentElement;
       if (!card || !(app instanceof HTMLElement)) throw new Error('no member list on the page');
       const scroller = window.__bench.scrollerOf(card);
+      listClass = card.closest('.ml-list')?.className ?? listClass;
+      groupClass = card.parentElement?.className || groupClass;
       const host = document.createElement('div');
       host.className = app.className;
       host.dataset.benchRef = '';
       // A list that scrolls itself goes with what is hidden: ours then scrolls in a box of its size.
       if (app.contains(scroller)) host.style.cssText = `overflow-y:auto;height:${scroller.clientHeight}px`;
-      host.innerHTML = '<div class="ml-list ml-list--grid"></div>';
+      const list = document.createElement('div');
+      list.className = listClass;
+      host.append(list);
       host.addEventListener('click', ignore);
       app.before(host);
       opened = { host, app, display: app.style.display };
@@ -185,7 +193,7 @@ export function referenceHelpers(cardTemplate: string): void {
     },
     plainGroup(views) {
       const group = document.createElement('div');
-      group.className = 'ml-chunk ml-grid';
+      group.className = groupClass;
       group.innerHTML = views.map(card).join('');
       return group;
     },
@@ -202,7 +210,8 @@ export function referenceHelpers(cardTemplate: string): void {
       const Group = defineComponent({
         components: { Card },
         props: { views: { type: Array, required: true } },
-        render: compile('<div class="ml-chunk ml-grid"><Card v-for="v in views" :key="v.id" :v="v" /></div>'),
+        setup: () => ({ groupClass }),
+        render: compile('<div :class="groupClass"><Card v-for="v in views" :key="v.id" :v="v" /></div>'),
       });
       const rows = shallowRef<CardView[]>([]);
       const groups = computed(() => {
