@@ -1,11 +1,14 @@
-// Chat room client time: from an incoming "text" frame to its row on screen with 2 000 messages
-// already in the room, and from a history page's answer to its 20 rows put above them.
+// Chat room client time, to the end of the frame that paints the rows: an incoming "text" frame with
+// 2 000 messages in the room, and an older page of 20 put above them; each in rounds interleaved with
+// the floor (one element added in the same page).
 import NodeWebSocket from 'ws';
 import { SEED_ACCOUNTS } from '../service/src/seed/accounts';
-import { defineBench, timing } from './lib/bench';
 import { ROUTE, routeUrl } from '../src/shell/routePaths';
-import { openPhone, routeChat, sample } from './lib/browser';
+import { apiSignIn, seedSession, stampAnswers } from './lib/app';
+import { against, defineBench, timing } from './lib/bench';
+import { domSize, floorStep, interleave, openPhone, routeChat, type Timed } from './lib/browser';
 import { startServed } from './lib/serve';
+import { fmt } from './lib/stats';
 
 const SHOWN = 2000;
 const PAGE = 20;
@@ -16,36 +19,21 @@ interface Member {
   id: number;
   token: string;
   gender: number;
+  avatar: string;
 }
 
-async function signIn(url: string, who: { id: number; mobile: string; password: string }): Promise<Member> {
-  const res = await fetch(`${url}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: who.mobile, password: who.password }),
-  });
-  const body = (await res.json()) as { code: number; data: { userinfo: { token: string; gender: number } } };
-  if (body.code !== 1) throw new Error(`sign-in refused: ${JSON.stringify(body)}`);
-  return { id: who.id, ...body.data.userinfo };
-}
-
-function storeSession(s: { token: string; gender: number }): void {
-  localStorage.setItem('velunna.privacyAccepted', '1');
-  localStorage.setItem('CapacitorStorage.token', JSON.stringify(s.token));
-  localStorage.setItem('CapacitorStorage.gender', JSON.stringify(s.gender));
-}
-
-/** Stamps every socket frame as it reaches the page, before the app's own handler sees it. */
-function stampFrames(historyPath: string): void {
-  const w = window as unknown as { __frames: number[]; __binds: number; __answers: number[] };
+/** Stamps every socket frame with its text as it reaches the page, before the app's handler sees it. */
+function stampFrames(): void {
+  const w = window as unknown as { __frames: { at: number; data: string }[]; __binds: number };
   w.__frames = [];
   w.__binds = 0;
-  w.__answers = [];
   const Native = window.WebSocket;
   class Stamped extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
-      this.addEventListener('message', () => w.__frames.push(performance.now()));
+      this.addEventListener('message', (e: MessageEvent) =>
+        w.__frames.push({ at: performance.now(), data: typeof e.data === 'string' ? e.data : '' }),
+      );
     }
     send(data: Parameters<WebSocket['send']>[0]): void {
       if (typeof data === 'string' && data.includes('"bind"')) w.__binds++;
@@ -53,19 +41,6 @@ function stampFrames(historyPath: string): void {
     }
   }
   window.WebSocket = Stamped;
-  const original = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const res = await original(input, init);
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (new URL(url, location.href).pathname !== historyPath) return res;
-    const text = res.text.bind(res);
-    res.text = async () => {
-      const body = await text();
-      w.__answers.push(performance.now());
-      return body;
-    };
-    return res;
-  };
 }
 
 /** The partner's own connection, bound with their session, to write to the room. */
@@ -86,8 +61,36 @@ async function partnerSocket(me: Member, chatPort: number): Promise<NodeWebSocke
   return ws;
 }
 
+/** Waits for the row holding `text`: from its frame's arrival to the end of the frame painting it. */
+async function incomingRow(arg: { text: string; row: string }): Promise<Timed> {
+  const w = window as unknown as { __frames: { at: number; data: string }[] };
+  const f = await window.__bench.painted(
+    (records) => window.__bench.added(records, arg.text, arg.row),
+    20_000,
+  );
+  const frame = w.__frames.find((x) => x.data.includes(arg.text));
+  if (!frame) throw new Error(`no socket frame carried ${arg.text}`);
+  return { ms: f.end - frame.at, via: f.via };
+}
+
+/** Scrolls the list to its top; the room asks for the older page, whose rows carry `marker`. */
+async function olderPage(arg: { marker: string; row: string; path: string }): Promise<Timed> {
+  const w = window as unknown as { __answers: Record<string, { at: number }[]> };
+  const seen = w.__answers[arg.path]?.length ?? 0;
+  const row = document.querySelector(arg.row);
+  const list = document.getElementById('scrollview') ?? (row && window.__bench.scrollerOf(row));
+  if (!list) throw new Error('no message list on the page');
+  list.scrollTop = 0;
+  list.dispatchEvent(new Event('scroll'));
+  const f = await window.__bench.painted(
+    (records) => window.__bench.added(records, arg.marker, arg.row),
+    20_000,
+  );
+  return { ms: f.end - w.__answers[arg.path][seen].at, via: f.via };
+}
+
 export default defineBench({
-  title: 'Chat room: incoming frame and older page to rows on screen (4× CPU slowdown)',
+  title: 'Chat room: incoming frame and older page to the frame that paints them (4× CPU slowdown)',
   async run(ctx) {
     // The chat socket on a free port; the page's socket to 7301 is carried there.
     const served = await startServed(await ctx.client());
@@ -95,25 +98,36 @@ export default defineBench({
     const runs = ctx.runs ?? 15;
     let partner: NodeWebSocket | undefined;
     try {
-      const a = await signIn(served.url, SEED_ACCOUNTS.man);
-      const b = await signIn(served.url, SEED_ACCOUNTS.woman);
-      const row = (i: number) => {
+      const avatarOf = (id: number) =>
+        (served.service.db.prepare('SELECT avatar FROM members WHERE id = ?').get(id) as { avatar: string })
+          .avatar;
+      const signIn = async (who: { id: number; mobile: string; password: string }): Promise<Member> => ({
+        id: who.id,
+        avatar: avatarOf(who.id),
+        ...(await apiSignIn(served.url, who)),
+      });
+      const a = await signIn(SEED_ACCOUNTS.man);
+      const b = await signIn(SEED_ACCOUNTS.woman);
+      const row = (i: number, marker = '') => {
         const mine = i % 3 === 0;
         return {
           from_id: mine ? a.id : b.id,
           to_id: mine ? b.id : a.id,
-          from_user_avatar: '',
-          content: `第 ${i} 条消息：周末去哪里玩比较好？`,
+          from_user_avatar: mine ? a.avatar : b.avatar,
+          content: `${marker}第 ${i} 条消息：周末去哪里玩比较好？`,
           type: 0,
         };
       };
       let older = 0;
+      let olderPages = 0;
+      const marker = () => `〔旧${olderPages}〕`;
 
       const phone = await openPhone(browser);
-      await phone.context.addInitScript(storeSession, a);
+      await phone.context.addInitScript(seedSession, a);
       // First, so that the stamping below wraps the socket the route serves.
       await routeChat(phone.context, served.service.chatPort);
-      await phone.context.addInitScript(stampFrames, HISTORY);
+      await phone.context.addInitScript(stampFrames);
+      await phone.context.addInitScript(stampAnswers, [HISTORY]);
       // The seed holds a short conversation: the history answers 2 000 rows on page 1, then pages of 20.
       await phone.page.route(
         (u) => u.pathname === HISTORY,
@@ -122,95 +136,111 @@ export default defineBench({
           const data =
             page === 1
               ? Array.from({ length: SHOWN }, (_, i) => row(i))
-              : Array.from({ length: PAGE }, () => row(-1 - older++));
+              : Array.from({ length: PAGE }, () => row(-1 - older++, marker()));
           await route.fulfill({ json: { code: 1, msg: '', data } });
         },
       );
       const { page } = phone;
       await page.goto(served.url + routeUrl(ROUTE.room, { userId: b.id }));
       await page.waitForFunction(
-        ([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number),
-        [ROW, SHOWN] as const,
+        (p) =>
+          ((window as unknown as { __answers: Record<string, unknown[]> }).__answers[p]?.length ?? 0) > 0,
+        HISTORY,
         { timeout: 120_000 },
       );
       await page.waitForFunction(() => (window as unknown as { __binds: number }).__binds > 0, undefined, {
         timeout: 60_000,
       });
-      await page.evaluate(() => window.__bench.afterPaint());
+      await page.evaluate(() => window.__bench.quiet(500, 120_000));
+      const dom = await domSize(page);
       partner = await partnerSocket(b, served.service.chatPort);
       const ws = partner;
 
-      // 1. An incoming "text" frame to its row.
+      // 1. An incoming "text" frame to its row, rounds interleaved with the floor.
       let n = 0;
-      const incoming = await sample(
-        async () => {
-          const content = `在吗？${++n}`;
-          // Looks at the last row only: counting thousands of rows on every change would be timed too.
-          const waiting = page.evaluate(async (text) => {
-            const w = window as unknown as { __frames: number[] };
-            const frames = w.__frames.length;
-            const lastRow = () => {
-              const blocks = document.querySelectorAll('#msglistview .msg-block');
-              return blocks[blocks.length - 1]?.lastElementChild?.textContent ?? '';
-            };
-            await window.__bench.until(() => lastRow().includes(text), 20_000);
-            await window.__bench.afterPaint();
-            return performance.now() - w.__frames[frames];
-          }, content);
-          await new Promise((r) => setTimeout(r, 50));
-          ws.send(
-            JSON.stringify({
-              type: 'say',
-              to_id: String(a.id),
-              to_nickname: '',
-              to_user_avatar: '',
-              from_id: b.id,
-              from_nickname: '',
-              from_user_avatar: '',
-              msg_type: 0,
-              content,
-              chat_friend_id: '',
-            }),
-          );
-          return waiting;
-        },
+      const incoming = await interleave(
+        [
+          {
+            name: 'app',
+            once: async () => {
+              const content = `在吗？${++n}`;
+              const waiting = page.evaluate(incomingRow, { text: content, row: ROW });
+              // The page is watching before the frame leaves.
+              await new Promise((r) => setTimeout(r, 50));
+              ws.send(
+                JSON.stringify({
+                  type: 'say',
+                  to_id: String(a.id),
+                  to_nickname: '',
+                  to_user_avatar: a.avatar,
+                  from_id: b.id,
+                  from_nickname: '',
+                  from_user_avatar: b.avatar,
+                  msg_type: 0,
+                  content,
+                  chat_friend_id: '',
+                }),
+              );
+              return waiting;
+            },
+          },
+          floorStep(page),
+        ],
         { runs },
       );
 
-      // 2. An older page of 20 put above the rows.
-      const prepend = await sample(
-        () =>
-          page.evaluate(async (sel) => {
-            const w = window as unknown as { __answers: number[] };
-            const answers = w.__answers.length;
-            const firstRow = () => document.querySelector(sel)?.textContent ?? '';
-            const before = firstRow();
-            const list = document.getElementById('scrollview')!;
-            list.scrollTop = 0;
-            list.dispatchEvent(new Event('scroll'));
-            await window.__bench.until(() => firstRow() !== before, 20_000);
-            await window.__bench.afterPaint();
-            return performance.now() - w.__answers[answers];
-          }, ROW),
-        {
-          runs,
-          // The list keeps the member's place after a prepend, so each run starts away from the top.
-          before: () => page.evaluate(() => void (document.getElementById('scrollview')!.scrollTop = 400)),
-        },
+      // 2. An older page of 20 put above the rows, interleaved with the floor.
+      const prepend = await interleave(
+        [
+          {
+            name: 'app',
+            // The list keeps the member's place after a prepend, so each run starts away from the top.
+            before: async () => {
+              olderPages += 1;
+              await page.evaluate((sel) => {
+                const row = document.querySelector(sel);
+                const list = document.getElementById('scrollview') ?? (row && window.__bench.scrollerOf(row));
+                if (list) list.scrollTop = 400;
+              }, ROW);
+              await page.evaluate(() => window.__bench.quiet(300));
+            },
+            once: () => page.evaluate(olderPage, { marker: marker(), row: ROW, path: HISTORY }),
+          },
+          floorStep(page),
+        ],
+        { runs },
       );
       await phone.close();
 
+      const frameApp = timing(`incoming "text" frame → painted (${SHOWN} rows in the room)`, incoming.app);
+      const frameFloor = timing('floor in the room: one element added (beside the frames)', incoming.floor);
+      const olderApp = timing(`older page (${PAGE}) answer → painted above ${SHOWN} rows`, prepend.app);
+      const olderFloor = timing(
+        'floor in the room: one element added (beside the older pages)',
+        prepend.floor,
+      );
       return {
         figures: [
-          timing(`incoming "text" frame → its row on screen (${SHOWN} rows in the room)`, incoming.samples),
-          timing(`older page (${PAGE} rows) answer → above ${SHOWN} rows on screen`, prepend.samples),
+          against(frameApp, frameFloor, 'floor', { target: 1.3 }),
+          frameFloor,
+          against(olderApp, olderFloor, 'floor', { target: 2 }),
+          olderFloor,
+          {
+            name: `room DOM at ${SHOWN} messages: elements`,
+            value: dom.elements,
+            unit: 'elements',
+            note: `all nodes (text too) ${fmt(dom.nodes)}`,
+          },
         ],
         details:
           'Signed in as the seeded man, in the room with the seeded woman, whose own bound socket (from the ' +
-          'benchmark process) sends each "say"; the service delivers it as a "text" frame. The time runs from ' +
-          'the frame reaching the page (stamped before the app handles it) to the frame after its row appeared. ' +
-          `History is served by a stand-in route: page 1 carries ${SHOWN} rows, later pages ${PAGE}; the time ` +
-          'runs from the app having the answer body to the frame after the rows went in above.',
+          'benchmark process) sends each "say"; the service delivers it as a "text" frame. Start: the frame ' +
+          "reaches the page (stamped by a listener added when the socket is made, before the app's own). End: " +
+          'the end of the frame that first paints a row with its text. ' +
+          `History comes from a route: page 1 carries ${SHOWN} rows, later pages ${PAGE}, every row with the ` +
+          "sender's avatar; each older page's rows carry a marker. Start: the app has the older page's body in " +
+          'hand; end: the end of the frame that first paints a row with the marker. Floor: one element added ' +
+          `to a fixed overlay in the room, from the change to its frame's end. ${runs} rounds kept after 2 warm-up rounds.`,
       };
     } finally {
       partner?.close();

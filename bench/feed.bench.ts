@@ -1,186 +1,424 @@
-// Home feed client time on top of the network: from the last of the feed's first answers to its rows
-// on screen, and from a next page's answer to its rows appended below 1 000 rows already shown.
-import type { Page, Route } from 'playwright-core';
+// Home feed client time on top of the network, to the end of the frame that paints the rows: the
+// first page, and a page appended below 20 and below 1 000 rows; each beside references drawn in the
+// same page from the same answer (plain DOM, Vue alone) and the floor, in interleaved rounds.
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 import { SEED_ACCOUNTS } from '../service/src/seed/accounts';
-import { defineBench, timing } from './lib/bench';
-import { measureInPage, openPhone } from './lib/browser';
-import { startServed } from './lib/serve';
+import { apiSignIn, seedSession, stampAnswers } from './lib/app';
+import { against, defineBench, timing, type Figure } from './lib/bench';
+import { domSize, floorStep, fontsOf, interleave, openPhone, type Phone, type Timed } from './lib/browser';
+import { addVue, CARD_TEMPLATE, referenceHelpers, type CardMember } from './lib/refs';
+import { OUT_DIR, startServed } from './lib/serve';
+import { fmt, median, table } from './lib/stats';
 
-const FIRST_ANSWERS = ['/api/user/index', '/api/index/getUnlockNum', '/api/index/index'];
+const FEED = '/api/index/index';
+const FIRST_ANSWERS = ['/api/user/index', '/api/index/getUnlockNum', FEED];
 const MEMBER = '[data-test=member-card], [data-test=member-row]';
 const SHOWN = 1000;
 const PAGE = 20;
+/** How long the stand-in route sits on a next page, so the scroll that asked for it has settled. */
+const NEXT_PAGE_DELAY_MS = 400;
 
 /**
- * Stamps (performance.now) the moment the app has each answer's body in hand, keyed by path, so the
- * page's own clock measures from the answer to the paint. Runs before any script of the app.
+ * Watches, from before the app starts, for the first member card and the end of the frame that
+ * paints it; the page's answers may all be in before a benchmark call reaches the page.
  */
-function stampAnswers(paths: string[]): void {
-  const w = window as unknown as { __answers: Record<string, number[]> };
-  w.__answers = {};
-  const original = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const res = await original(input, init);
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const path = new URL(url, location.href).pathname;
-    if (!paths.includes(path)) return res;
-    const text = res.text.bind(res);
-    res.text = async () => {
-      const body = await text();
-      (w.__answers[path] ??= []).push(performance.now());
-      return body;
-    };
-    return res;
-  };
-}
-
-async function signedIn(url: string): Promise<{ token: string; gender: number }> {
-  const a = SEED_ACCOUNTS.svipMan;
-  const res = await fetch(`${url}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: a.mobile, password: a.password }),
-  });
-  const body = (await res.json()) as { code: number; data: { userinfo: { token: string; gender: number } } };
-  if (body.code !== 1) throw new Error(`sign-in refused: ${JSON.stringify(body)}`);
-  return body.data.userinfo;
+function watchFirstCard(selector: string): void {
+  const w = window as unknown as { __firstCard: Promise<unknown> };
+  w.__firstCard = window.__bench.painted(() => document.querySelector(selector) !== null, 60_000);
 }
 
 /**
- * The session as the browser store keeps it (Capacitor Preferences: JSON under "CapacitorStorage.<key>"),
- * and the privacy prompt already answered.
+ * Holds the three first answers until all three were asked (or two seconds after the first), then
+ * hands them over together.
  */
-function storeSession(s: { token: string; gender: number }): void {
-  localStorage.setItem('velunna.privacyAccepted', '1');
-  localStorage.setItem('CapacitorStorage.token', JSON.stringify(s.token));
-  localStorage.setItem('CapacitorStorage.gender', JSON.stringify(s.gender));
-}
-
-/** Holds the three first answers until all three were asked, then hands them over together. */
-function holdFirstAnswers(page: Page): () => void {
+function holdFirstAnswers(page: Page): void {
   let held: Route[] = [];
-  const handler = async (route: Route) => {
-    held.push(route);
-    if (held.length < FIRST_ANSWERS.length) return;
+  let timer: NodeJS.Timeout | undefined;
+  const release = async () => {
+    clearTimeout(timer);
     const all = held;
     held = [];
     const answers = await Promise.all(all.map((r) => r.fetch()));
     await Promise.all(all.map((r, i) => r.fulfill({ response: answers[i] })));
   };
-  const match = (u: URL) => FIRST_ANSWERS.includes(u.pathname);
-  void page.route(match, handler);
-  return () => void page.unroute(match, handler);
+  void page.route(
+    (u) => FIRST_ANSWERS.includes(u.pathname),
+    async (route) => {
+      held.push(route);
+      if (held.length >= FIRST_ANSWERS.length) await release();
+      else if (held.length === 1) timer = setTimeout(() => void release(), 2_000);
+    },
+  );
+}
+
+async function clearCache(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.clearBrowserCache');
+}
+
+/**
+ * The first page as the app painted it: from the last first answer it had in hand when the first
+ * card went in, to the end of the frame that painted it. Answers read only after that (the app
+ * painted without them) are named in `late`.
+ */
+const appFirstPage = (paths: string[]): Promise<Timed & { late: string[] }> =>
+  (async () => {
+    const w = window as unknown as {
+      __answers: Record<string, { at: number }[]>;
+      __firstCard: Promise<{ changedAt: number; end: number; via: 'loaf' | 'task' }>;
+    };
+    const painted = await w.__firstCard;
+    const at = paths.map((p) => ({ p, at: w.__answers[p]?.[0]?.at ?? Infinity }));
+    const before = at.filter((a) => a.at <= painted.changedAt).map((a) => a.at);
+    if (before.length === 0) throw new Error('the first card was painted before any first answer');
+    const late = at.filter((a) => a.at > painted.changedAt).map((a) => a.p);
+    return { ms: painted.end - Math.max(...before), via: painted.via, late };
+  })();
+
+/** The same answer as plain DOM in the app's page: parse, one innerHTML, to its frame's end. */
+async function plainFirstPage(arg: { tag: string; path: string }): Promise<Timed> {
+  const w = window as unknown as { __answers: Record<string, { body: string }[]> };
+  const body = w.__answers[arg.path].at(-1)!.body;
+  const list = document.querySelector<HTMLElement>('[data-bench-ref] .ml-list')!;
+  const start = performance.now();
+  const rows = (JSON.parse(body) as { data: { list: CardMember[] } }).data.list;
+  list.append(window.__refs.plainGroup(window.__refs.views(rows, 0, arg.tag)));
+  const f = await window.__bench.painted(() => true);
+  return { ms: f.end - start, via: f.via };
+}
+
+/** The same answer drawn by the Vue reference mounted beforehand. */
+async function vueFirstPage(arg: { tag: string; path: string }): Promise<Timed> {
+  const w = window as unknown as {
+    __answers: Record<string, { body: string }[]>;
+    __setVue: (v: unknown[]) => void;
+  };
+  const body = w.__answers[arg.path].at(-1)!.body;
+  const list = document.querySelector<HTMLElement>('[data-bench-ref] .ml-list')!;
+  const start = performance.now();
+  const rows = (JSON.parse(body) as { data: { list: CardMember[] } }).data.list;
+  w.__setVue(window.__refs.views(rows, 0, arg.tag));
+  const f = await window.__bench.painted(() => list.querySelector('.ml-card') !== null);
+  window.__refs.close();
+  return { ms: f.end - start, via: f.via };
+}
+
+/** Scrolls the list's scroller to its end; the list asks for the next page, held by the route. */
+async function appAppend(arg: { marker: string; selector: string; path: string }): Promise<Timed> {
+  const w = window as unknown as { __answers: Record<string, { at: number }[]> };
+  const seen = w.__answers[arg.path]?.length ?? 0;
+  const card = document.querySelector(arg.selector)!;
+  const toEnd = () => {
+    const s = window.__bench.scrollerOf(card);
+    s.scrollTop = s.scrollHeight;
+    s.dispatchEvent(new Event('scroll'));
+  };
+  toEnd();
+  setTimeout(toEnd, 150);
+  const f = await window.__bench.painted(
+    (records) => window.__bench.added(records, arg.marker, arg.selector),
+    20_000,
+  );
+  return { ms: f.end - w.__answers[arg.path][seen].at, via: f.via };
+}
+
+/** A plain-DOM list of `shown` cards in the app's place, scrolled to its end; untimed. */
+async function plainListOf(arg: { rows: CardMember[]; shown: number }): Promise<void> {
+  const list = window.__refs.open();
+  for (let i = 0; i < arg.shown; i += 20) {
+    const part = Array.from({ length: 20 }, (_, k) => ({
+      ...arg.rows[(i + k) % arg.rows.length],
+      id: i + k,
+    }));
+    list.append(window.__refs.plainGroup(window.__refs.views(part, i, `l${i}`)));
+  }
+  await window.__bench.afterPaint();
+  const s = window.__bench.scrollerOf(list);
+  s.scrollTop = s.scrollHeight;
+  await window.__bench.afterPaint();
+  await window.__bench.afterPaint();
+}
+
+/** Twenty more plain-DOM cards below the list: parse, one innerHTML, to its frame's end. */
+async function plainAppend(arg: { body: string; tag: string }): Promise<Timed> {
+  const list = document.querySelector<HTMLElement>('[data-bench-ref] .ml-list')!;
+  const start = performance.now();
+  const rows = (JSON.parse(arg.body) as { data: { list: CardMember[] } }).data.list;
+  list.append(window.__refs.plainGroup(window.__refs.views(rows, 1000, arg.tag)));
+  const f = await window.__bench.painted(() => true);
+  return { ms: f.end - start, via: f.via };
+}
+
+async function openFeedPhone(browser: Browser, session: { token: string; gender: number }): Promise<Phone> {
+  const phone = await openPhone(browser);
+  await phone.context.addInitScript(stampAnswers, FIRST_ANSWERS);
+  await phone.context.addInitScript(seedSession, session);
+  await phone.context.addInitScript(referenceHelpers, CARD_TEMPLATE);
+  return phone;
 }
 
 export default defineBench({
-  title: 'Home feed: answers to rows on screen (4× CPU slowdown)',
+  title: 'Home feed: answers to the frame that paints the rows (4× CPU slowdown), beside references',
   async run(ctx) {
     const client = await ctx.client();
     const served = await startServed(client);
     const browser = await ctx.browser();
     const runs = ctx.runs ?? 11;
+    const details: string[] = [];
     try {
-      const session = await signedIn(served.url);
+      const session = await apiSignIn(served.url, SEED_ACCOUNTS.svipMan);
 
-      // 1. The feed's first load.
-      const first = await openPhone(browser);
-      await first.context.addInitScript(stampAnswers, FIRST_ANSWERS);
-      await first.context.addInitScript(storeSession, session);
+      // 1. The first page: a cold load of the main screen (HTTP cache cleared), then, in that page,
+      // the same answer as plain DOM and as Vue alone, then the floor.
+      const first = await openFeedPhone(browser, session);
+      await first.context.addInitScript(watchFirstCard, MEMBER);
       holdFirstAnswers(first.page);
-      const firstLoad = await measureInPage(
-        first.page,
-        async () => {
-          const w = window as unknown as { __answers: Record<string, number[]> };
-          await window.__bench.until(
-            () => document.querySelectorAll('[data-test=member-card], [data-test=member-row]').length > 0,
-            30_000,
-          );
-          await window.__bench.afterPaint();
-          const painted = performance.now();
-          const last = Math.max(
-            ...['/api/user/index', '/api/index/getUnlockNum', '/api/index/index'].map(
-              (p) => w.__answers[p]?.[0] ?? NaN,
-            ),
-          );
-          return painted - last;
-        },
-        undefined,
-        {
-          runs,
-          before: async () => {
-            await first.page.goto(`${served.url}/`);
+      const cdp = await first.context.newCDPSession(first.page);
+      const url = `${served.url}/`;
+      const path = FEED;
+      let fonts: string[] = [];
+      const cards: string[] = [];
+      /** First answers the app had not read yet when it painted the first card, counted by path. */
+      const late = new Map<string, number>();
+      /** The first card's size and element count, to show the reference draws what the app draws. */
+      const cardShape = (sel: string) =>
+        first.page.evaluate((q) => {
+          const c = document.querySelector(q);
+          if (!c) return 'none';
+          const r = c.getBoundingClientRect();
+          return `${Math.round(r.width)}×${Math.round(r.height)} px, ${c.querySelectorAll('*').length + 1} elements`;
+        }, sel);
+      const firstRounds = await interleave(
+        [
+          {
+            name: 'app',
+            before: async () => {
+              await clearCache(cdp);
+              await first.page.goto(url);
+            },
+            once: async () => {
+              const r = await first.page.evaluate(appFirstPage, FIRST_ANSWERS);
+              for (const p of r.late) late.set(p, (late.get(p) ?? 0) + 1);
+              return r;
+            },
           },
-        },
+          {
+            name: 'plain',
+            before: async (i) => {
+              if (i === 0) {
+                await first.page.evaluate(() => window.__bench.afterPaint());
+                await first.page.screenshot({ path: join(OUT_DIR, 'feed-first-page.png') });
+                fonts = await fontsOf(first.page, '.ml-name');
+                cards.push(`app ${await cardShape(MEMBER)}`);
+              }
+              await first.page.evaluate(async () => {
+                window.__refs.open();
+                await window.__bench.afterPaint();
+              });
+            },
+            once: (i) => first.page.evaluate(plainFirstPage, { tag: `p${i}`, path }),
+          },
+          {
+            name: 'vue',
+            before: async (i) => {
+              if (i === 0) {
+                await first.page.screenshot({ path: join(OUT_DIR, 'feed-first-page-plain.png') });
+                cards.push(`plain DOM ${await cardShape('[data-bench-ref] .ml-card')}`);
+              }
+              if (!(await first.page.evaluate(() => 'Vue' in window))) await addVue(first.page);
+              await first.page.evaluate(async () => {
+                const w = window as unknown as { __setVue: unknown };
+                w.__setVue = window.__refs.mountVue(window.__refs.open());
+                await window.__bench.afterPaint();
+              });
+            },
+            once: (i) => first.page.evaluate(vueFirstPage, { tag: `v${i}`, path }),
+          },
+          floorStep(first.page),
+        ],
+        { runs },
       );
       await first.close();
 
-      // 2. One more page below 1 000 rows. The list answers come from a stand-in route: the seed has
-      // far fewer members, so page 1 carries 1 000 copies of real rows and page 2 twenty more.
+      // 2. A next page below 20 and below 1 000 rows. The list answers come from a stand-in route
+      // (the seed has far fewer members): page 1 carries `shown` copies of real rows, every copy
+      // with an id and picture addresses of its own, so no appended picture is a cached copy.
       const seedRows = await listRows(served.url, session.token);
-      const rowsFor = (from: number, n: number) =>
-        Array.from({ length: n }, (_, i) => ({
-          ...seedRows[(from + i) % seedRows.length],
-          id: 900_000 + from + i,
-        }));
-      const append = await openPhone(browser);
-      await append.context.addInitScript(stampAnswers, ['/api/index/index']);
-      await append.context.addInitScript(storeSession, session);
+      let load = 0;
+      let shown = SHOWN;
+      const rowsFor = (from: number, n: number, marker = '') =>
+        Array.from({ length: n }, (_, i) => {
+          const seed = seedRows[(from + i) % seedRows.length];
+          const id = load * 100_000 + from + i;
+          const unique = (p: unknown) => (p ? `${String(p)}?u=${id}` : p);
+          return {
+            ...seed,
+            id,
+            nickname: `${marker}${String(seed.nickname ?? '')}`,
+            avatar: unique(seed.avatar),
+            userAlbum: Array.isArray(seed.userAlbum)
+              ? (seed.userAlbum as { public_photo?: string }[]).map((p, k) => ({
+                  ...p,
+                  public_photo: p.public_photo ? `${p.public_photo}?u=${id}-${k}` : p.public_photo,
+                }))
+              : seed.userAlbum,
+          };
+        });
+      const marker = () => `〔${load}〕`;
+      const pageBody = (list: unknown[]) =>
+        JSON.stringify({ code: 1, msg: '', data: { list, total: 100_000 } });
+      const append = await openFeedPhone(browser, session);
       await append.page.route(
-        (u) => u.pathname === '/api/index/index',
+        (u) => u.pathname === FEED,
         async (route) => {
-          const page = Number(new URL(route.request().url()).searchParams.get('page') ?? 1);
-          const list = page === 1 ? rowsFor(0, SHOWN) : rowsFor(SHOWN + (page - 2) * PAGE, PAGE);
-          await route.fulfill({ json: { code: 1, msg: '', data: { list, total: 100_000 } } });
+          const n = Number(new URL(route.request().url()).searchParams.get('page') ?? 1);
+          if (n === 1)
+            return route.fulfill({ contentType: 'application/json', body: pageBody(rowsFor(0, shown)) });
+          await new Promise((r) => setTimeout(r, NEXT_PAGE_DELAY_MS));
+          const from = shown + (n - 2) * PAGE;
+          await route.fulfill({
+            contentType: 'application/json',
+            body: pageBody(rowsFor(from, PAGE, marker())),
+          });
         },
       );
-      const appendPage = await measureInPage(
-        append.page,
-        async (want: number) => {
-          const w = window as unknown as { __answers: Record<string, number[]> };
-          const sel = '[data-test=member-card], [data-test=member-row]';
-          const seen = w.__answers['/api/index/index']?.length ?? 0;
-          const members = document.querySelectorAll(sel);
-          members[members.length - 1].scrollIntoView({ block: 'end' });
-          // Counting the groups of 20 keeps the check itself out of the measured frame.
-          const groups = Math.ceil(want / 20);
-          await window.__bench.until(() => document.querySelectorAll('.ml-chunk').length >= groups, 30_000);
-          await window.__bench.afterPaint();
-          const painted = performance.now();
-          return painted - w.__answers['/api/index/index'][seen];
-        },
-        SHOWN + PAGE,
-        {
-          runs,
-          before: async () => {
-            await append.page.goto(`${served.url}/`);
-            await append.page.waitForFunction(
-              ([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number),
-              [MEMBER, SHOWN] as const,
-              { timeout: 60_000 },
+      const dom: { elements: number; nodes: number; heapMb: number }[] = [];
+      const loadWith = async (rows: number) => {
+        shown = rows;
+        load += 1;
+        await append.page.goto(url);
+        await append.page.waitForFunction(
+          ([sel, p]) => {
+            const w = window as unknown as { __answers: Record<string, unknown[]> };
+            return (
+              (w.__answers[p as string]?.length ?? 0) > 0 && document.querySelector(sel as string) !== null
             );
-            await append.page.evaluate(() => window.__bench.afterPaint());
           },
-        },
+          [MEMBER, FEED] as const,
+          { timeout: 60_000 },
+        );
+        await append.page.evaluate(() => window.__bench.quiet(400, 60_000));
+      };
+      const appendArg = () => ({ marker: marker(), selector: MEMBER, path: FEED });
+      let refLoad = 0;
+      const refBody = () => pageBody(rowsFor(SHOWN + 500_000 + PAGE * refLoad++, PAGE, ''));
+      const appendRounds = await interleave(
+        [
+          {
+            name: 'app1000',
+            before: async () => {
+              await loadWith(SHOWN);
+              const size = await domSize(append.page);
+              const heap = await append.page.evaluate(
+                () =>
+                  (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
+                    ?.usedJSHeapSize ?? NaN,
+              );
+              dom.push({ ...size, heapMb: heap / 2 ** 20 });
+            },
+            once: () => append.page.evaluate(appAppend, appendArg()),
+          },
+          {
+            name: 'plain1000',
+            before: () => append.page.evaluate(plainListOf, { rows: seedRows, shown: SHOWN }),
+            once: (i) => append.page.evaluate(plainAppend, { body: refBody(), tag: `a${i}` }),
+          },
+          {
+            name: 'plain20',
+            before: () => append.page.evaluate(plainListOf, { rows: seedRows, shown: PAGE }),
+            once: (i) => append.page.evaluate(plainAppend, { body: refBody(), tag: `b${i}` }),
+          },
+          floorStep(append.page),
+          {
+            name: 'app20',
+            before: () => loadWith(PAGE),
+            once: () => append.page.evaluate(appAppend, appendArg()),
+          },
+        ],
+        { runs: ctx.runs ?? 9, warmup: 1 },
       );
       await append.close();
 
-      return {
-        figures: [
-          timing('last first answer → rows on screen', firstLoad.samples),
-          timing(`next page (${PAGE} rows) → on screen below ${SHOWN} rows`, appendPage.samples),
-        ],
-        details:
-          'Signed in as the seeded SVIP man, home tab "发现" (grid cards). The three first answers are held until ' +
-          'all three were asked and then handed over together; the time runs from the app having the last ' +
-          'answer body to the frame after the rows appeared. The 1 000-row case serves synthetic list pages.',
-      };
+      const t = (name: string, s: (typeof firstRounds)[string]) => timing(name, s);
+      const firstApp = t('feed first page: last first answer → painted (app)', firstRounds.app);
+      const firstPlain = t('feed first page: same 20 cards as plain DOM', firstRounds.plain);
+      const firstVue = t('feed first page: same 20 cards, Vue alone', firstRounds.vue);
+      const firstFloor = t('floor in the feed page: one element added', firstRounds.floor);
+      const app1000 = t(`next page (${PAGE}) → painted below ${SHOWN} rows (app)`, appendRounds.app1000);
+      const app20 = t(`next page (${PAGE}) → painted below ${PAGE} rows (app)`, appendRounds.app20);
+      const plain1000 = t(`plain DOM: ${PAGE} cards appended below ${SHOWN}`, appendRounds.plain1000);
+      const plain20 = t(`plain DOM: ${PAGE} cards appended below ${PAGE}`, appendRounds.plain20);
+      const appendFloor = t('floor in the feed page, after the appends', appendRounds.floor);
+      const elements = median(dom.map((d) => d.elements));
+      const figures: Figure[] = [
+        against(
+          against(firstApp, firstPlain, 'plain DOM, same cards', { target: 1.1 }),
+          firstVue,
+          'Vue alone, same cards',
+        ),
+        against(firstPlain, firstFloor, 'floor'),
+        against(firstVue, firstPlain, 'plain DOM, same cards'),
+        firstFloor,
+        against(
+          against(app1000, plain1000, `plain DOM appending ${PAGE} below ${SHOWN}`, { target: 1.1 }),
+          app20,
+          `the app's append below ${PAGE}`,
+          { target: 1.1 },
+        ),
+        against(against(app20, plain20, `plain DOM appending ${PAGE} below ${PAGE}`), appendFloor, 'floor'),
+        against(plain1000, plain20, `plain DOM appending below ${PAGE}`),
+        plain20,
+        appendFloor,
+        {
+          name: `feed DOM at ${SHOWN} rows: elements`,
+          value: elements,
+          unit: 'elements',
+          budget: { value: 4000, better: 'lower' },
+          samples: dom.map((d) => d.elements),
+          note: `all nodes (text too) ${fmt(median(dom.map((d) => d.nodes)))}; JS heap ${fmt(median(dom.map((d) => d.heapMb)), 'MB')}`,
+        },
+      ];
+
+      details.push(
+        'Signed in as the seeded SVIP man on the home tab "发现" (grid cards), phone 390×844 at 2×, CPU slowed 4×.',
+        '',
+        '- **App, first page**: each round is a cold load of the main screen (HTTP cache cleared). The three first ' +
+          'answers (`/api/user/index`, `/api/index/getUnlockNum`, `/api/index/index`) are held until all three ' +
+          'were asked, then handed over together. Start: the app has the last of those answer bodies in hand ' +
+          '(`Response.text()`/`json()` resolved) among those it had in hand when the first card went in. End: the end ' +
+          'of the frame that first paints a member card. ' +
+          (late.size
+            ? `Answers read only after that paint, in ${[...late].map(([p, n]) => `${n} round(s): \`${p}\``).join(', ')}.`
+            : 'Every round had all three answers in hand before that paint.'),
+        "- **References, first page**: in that same page, the app's list hidden and a list of ours in its place " +
+          "(the app's classes and CSS), the feed answer's body the app got: start, `JSON.parse`, then the 20 grid cards as " +
+          'one innerHTML (plain DOM) or through a small Vue tree of our own (a list, a group, a card component, ' +
+          'mounted beforehand with no rows); end as for the app. Their pictures carry a query of their own, so ' +
+          'they are not the copies the app just loaded.',
+        `- **Appends**: the list answers come from a route: page 1 carries ${SHOWN} (or ${PAGE}) copies of the seed's rows, ` +
+          `each with its own id and picture addresses; the scroller is scrolled to its end, the next page is held ${NEXT_PAGE_DELAY_MS} ms ` +
+          'so the scroll has settled, and its rows carry a marker in the nickname. Start: the app has that answer ' +
+          'body in hand; end: the end of the frame that first paints a row with the marker. The plain-DOM ' +
+          `references append 20 cards (one innerHTML) below ${SHOWN} and below ${PAGE} plain cards in the same place, scrolled to the end.`,
+        '- **Floor**: one element added to a fixed overlay in the same page, from the change to the end of its frame.',
+        '',
+        `Rounds interleave app, plain DOM, Vue, floor (first page, ${runs} kept after 2 warm-up rounds) and ` +
+          `app below ${SHOWN}, plain below ${SHOWN}, plain below ${PAGE}, floor, app below ${PAGE} (appends). ` +
+          `First card: ${cards.join('; ')}. Text of the cards drawn with: ${fonts.length ? fonts.join(', ') : 'not read'}. Screenshots: \`bench/.out/feed-first-page.png\` (the app), \`bench/.out/feed-first-page-plain.png\` (plain DOM).`,
+        '',
+        table(
+          ['Rows shown', 'Elements', 'All nodes', 'JS heap'],
+          dom.map((d) => [SHOWN, d.elements, d.nodes, fmt(d.heapMb, 'MB')]),
+        ),
+      );
+      return { figures, details: details.join('\n') };
     } finally {
       await served.close();
     }
   },
 });
 
-async function listRows(url: string, token: string): Promise<Record<string, unknown>[]> {
+async function listRows(url: string, token: string): Promise<(CardMember & Record<string, unknown>)[]> {
   const q = new URLSearchParams({
     page: '1',
     limit: '20',
@@ -189,8 +427,8 @@ async function listRows(url: string, token: string): Promise<Record<string, unkn
     type: '1',
     address: '北京市',
   });
-  const res = await fetch(`${url}/api/index/index?${q}`, { headers: { token } });
-  const body = (await res.json()) as { data: { list: Record<string, unknown>[] } };
+  const res = await fetch(`${url}${FEED}?${q}`, { headers: { token } });
+  const body = (await res.json()) as { data: { list: (CardMember & Record<string, unknown>)[] } };
   if (!body.data?.list?.length) throw new Error('the seed feed is empty');
   return body.data.list;
 }

@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { SEED_ACCOUNTS } from '../service/src/seed/accounts';
 import { ROUTE, routeOf, signIn } from './lib/app';
 import { defineBench } from './lib/bench';
-import { chromiumPath } from './lib/browser';
+import { chromiumPath, NAME_SHIM } from './lib/browser';
 import { OUT_DIR, startServed } from './lib/serve';
 import { fmt, median, table } from './lib/stats';
 
@@ -39,6 +39,57 @@ function lcpElement(lhr: Lhr): string {
   return node ? `${node.nodeLabel ?? ''} \`${node.snippet ?? ''}\`` : 'not reported';
 }
 
+/** Records the page's own largest-contentful-paint entries, from before any script of the app. */
+function watchLcp(): void {
+  const w = window as unknown as { __lcp: { time: number; size: number; element: string }[] };
+  w.__lcp = [];
+  const describe = (el: Element | null) => {
+    if (!el) return '(element gone)';
+    const cls = el.getAttribute('class');
+    const src = el.getAttribute('src')?.replace(location.origin, '');
+    const text = el.textContent?.trim().slice(0, 30);
+    return (
+      `<${el.tagName.toLowerCase()}${cls ? ` class="${cls}"` : ''}${src ? ` src="${src}"` : ''}>` +
+      (src ? '' : text ? ` "${text}"` : '')
+    );
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { size: number; element: Element | null })[])
+      w.__lcp.push({ time: e.startTime, size: e.size, element: describe(e.element) });
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+/**
+ * The largest paint element of a cold load of the main screen in Lighthouse's own browser, read from
+ * the page's own entries: Lighthouse simulates its throttling over an unthrottled load, so this is
+ * the element its trace holds. Used when Lighthouse cannot name it itself.
+ */
+async function pageLcp(port: number, url: string): Promise<string> {
+  const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = cdp.contexts()[0];
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Network.clearBrowserCache');
+    await page.addInitScript({ content: NAME_SHIM });
+    await page.addInitScript(watchLcp);
+    // A page in the background reports no largest paint.
+    await page.bringToFront();
+    await page.goto(url, { waitUntil: 'networkidle' });
+    await page.waitForTimeout(1_000);
+    const entries = await page.evaluate(
+      () => (window as unknown as { __lcp: { time: number; size: number; element: string }[] }).__lcp,
+    );
+    await page.close();
+    const last = entries.at(-1);
+    return last
+      ? `${last.element}, ${fmt(last.size / 1000)} k px² at ${fmt(last.time, 'ms')} unthrottled`
+      : 'none';
+  } finally {
+    await cdp.close();
+  }
+}
+
 export default defineBench({
   title: 'Lighthouse mobile performance score of the main screen',
   async run(ctx) {
@@ -65,6 +116,7 @@ export default defineBench({
       }
 
       const scores: number[] = [];
+      const lcpMs: number[] = [];
       const rows: (string | number)[][] = [];
       let last: Lhr | undefined;
       for (let i = 0; i < runs; i++) {
@@ -85,6 +137,7 @@ export default defineBench({
         last = lhr;
         const score = (lhr.categories.performance.score ?? NaN) * 100;
         scores.push(score);
+        lcpMs.push(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
         const ms = (id: string) => fmt(lhr.audits[id]?.numericValue ?? NaN, 'ms');
         rows.push([
           i + 1,
@@ -106,10 +159,16 @@ export default defineBench({
         await writeFile(shotFile, Buffer.from(shot.replace(/^data:image\/\w+;base64,/, ''), 'base64'));
       if (last) await writeFile(join(OUT_DIR, 'lighthouse.json'), JSON.stringify(last));
       const found = last ? opportunities(last) : [];
+      const named = last ? lcpElement(last) : '–';
+      const fallback = named.startsWith('not ');
+      const lcp = fallback ? await pageLcp(chrome.port, served.url + '/') : named;
+      const lcpFrom = fallback
+        ? ` (read from the page's own largest-contentful-paint entry of a cold unthrottled load; Lighthouse names ${named})`
+        : '';
       const details = [
         table(['Run', 'Score', 'FCP', 'LCP', 'TBT', 'CLS', 'Speed Index', 'Screen'], rows),
         '',
-        `Signed in as the seed member ${SEED_ACCOUNTS.man.mobile}. Largest contentful paint (last run): ${last ? lcpElement(last) : '–'}.` +
+        `Signed in as the seed member ${SEED_ACCOUNTS.man.mobile}. Largest contentful paint element (last run): ${lcp}${lcpFrom}.` +
           ' The whole result: `bench/.out/lighthouse.json`' +
           (shot ? ', the page as loaded: `bench/.out/lighthouse-main.jpg`.' : '.'),
         '',
@@ -126,7 +185,7 @@ export default defineBench({
             unit: 'points',
             budget: { value: BUDGET, better: 'higher' },
             samples: scores,
-            note: 'Lighthouse mobile defaults: simulated slow 4G, 4x CPU',
+            note: `simulated slow 4G, 4x CPU; LCP ${fmt(median(lcpMs), 'ms')} median: ${lcp}`,
           },
         ],
         details,

@@ -67,3 +67,34 @@ export function seedSession(s: Session): void {
   localStorage.setItem('CapacitorStorage.token', JSON.stringify(s.token));
   localStorage.setItem('CapacitorStorage.gender', JSON.stringify(s.gender));
 }
+
+/**
+ * Stamps (performance.now) the moment the app has an answer's body in hand, with the body, keyed by
+ * path; runs before any script of the app, whichever way the app reads the body.
+ */
+export function stampAnswers(paths: string[]): void {
+  const w = window as unknown as { __answers: Record<string, { at: number; body: string }[]> };
+  w.__answers = {};
+  const proto = Response.prototype;
+  const text = proto.text;
+  const stamp = (res: Response, body: string) => {
+    const path = new URL(res.url, location.href).pathname;
+    if (paths.includes(path)) (w.__answers[path] ??= []).push({ at: performance.now(), body });
+  };
+  proto.text = async function (this: Response) {
+    const body = await text.call(this);
+    stamp(this, body);
+    return body;
+  };
+  proto.json = async function (this: Response) {
+    const body = await text.call(this);
+    stamp(this, body);
+    return JSON.parse(body) as unknown;
+  };
+  const arrayBuffer = proto.arrayBuffer;
+  proto.arrayBuffer = async function (this: Response) {
+    const buf = await arrayBuffer.call(this);
+    stamp(this, new TextDecoder().decode(buf));
+    return buf;
+  };
+}

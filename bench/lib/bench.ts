@@ -9,6 +9,16 @@ export interface Budget {
   better: 'lower' | 'higher';
 }
 
+/** A figure set against another one measured in the same run. */
+export interface Ratio {
+  /** What it is divided by, e.g. "plain DOM, same 20 cards". */
+  to: string;
+  value: number;
+  /** The issue's target for the ratio, if it has one. */
+  target?: number;
+  better: 'lower' | 'higher';
+}
+
 export interface Figure {
   name: string;
   /** The headline number: the median for timings. */
@@ -17,6 +27,9 @@ export interface Figure {
   budget?: Budget;
   /** Raw samples of a timing, for the p90 and the run count. */
   samples?: number[];
+  /** How the runs' end marks were read (see `Samples.via`). */
+  via?: { loaf: number; task: number };
+  ratios?: Ratio[];
   note?: string;
 }
 
@@ -46,26 +59,52 @@ export interface Benchmark {
 
 export const defineBench = (bench: Benchmark): Benchmark => bench;
 
-/** A timing figure from samples in ms: median as the value, a one-frame budget unless told otherwise. */
+/** A timing figure: the median of the runs, with how their end marks were read. */
 export function timing(
   name: string,
-  samples: number[],
+  samples: { samples: number[]; via?: { loaf: number; task: number } },
   opts: { budgetMs?: number; note?: string } = {},
 ): Figure {
   return {
     name,
-    value: median(samples),
+    value: median(samples.samples),
     unit: 'ms',
-    samples,
-    budget: { value: opts.budgetMs ?? 16, better: 'lower' },
+    samples: samples.samples,
+    via: samples.via,
+    budget: opts.budgetMs === undefined ? undefined : { value: opts.budgetMs, better: 'lower' },
     note: opts.note,
   };
 }
 
+/** `figure` with its ratio to `ref` (their medians) added; `target` is the most (or least) it may be. */
+export function against(
+  figure: Figure,
+  ref: Figure,
+  to: string,
+  opts: { target?: number; better?: 'lower' | 'higher' } = {},
+): Figure {
+  const ratio: Ratio = {
+    to,
+    value: figure.value / ref.value,
+    target: opts.target,
+    better: opts.better ?? 'lower',
+  };
+  return { ...figure, ratios: [...(figure.ratios ?? []), ratio] };
+}
+
+function within(value: number, limit: number, better: 'lower' | 'higher'): boolean {
+  return better === 'lower' ? value <= limit : value >= limit;
+}
+
+/** Met or missed against the budget, for a figure that has one. */
 export function verdict(f: Figure): string {
   if (!f.budget || !Number.isFinite(f.value)) return '';
-  const within = f.budget.better === 'lower' ? f.value <= f.budget.value : f.value >= f.budget.value;
-  return within ? 'met' : 'missed';
+  return within(f.value, f.budget.value, f.budget.better) ? 'met' : 'missed';
+}
+
+export function ratioVerdict(r: Ratio): string {
+  if (r.target === undefined || !Number.isFinite(r.value)) return '';
+  return within(r.value, r.target, r.better) ? 'met' : 'missed';
 }
 
 export const p90Of = (f: Figure): number => (f.samples?.length ? p90(f.samples) : NaN);
