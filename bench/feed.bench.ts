@@ -18,6 +18,8 @@ const SHOWN = 1000;
 const PAGE = 20;
 /** How long the stand-in route sits on a next page, so the scroll that asked for it has settled. */
 const NEXT_PAGE_DELAY_MS = 400;
+/** The app's User Timing mark when a screen takes an answer sent ahead (HANDED_OVER, src/API/requestPrefetch.ts). */
+const HANDED_OVER = 'velunna:answer-handed-over';
 
 /**
  * Watches, from before the app starts, for the first member card and the end of the frame that
@@ -61,18 +63,36 @@ async function clearCache(cdp: CDPSession): Promise<void> {
  * card went in, to the end of the frame that painted it. Answers read only after that (the app
  * painted without them) are named in `late`.
  */
-const appFirstPage = (paths: string[]): Promise<Timed & { late: string[] }> =>
+const appFirstPage = (arg: {
+  paths: string[];
+  mark: string;
+}): Promise<Timed & { late: string[]; read: number }> =>
   (async () => {
     const w = window as unknown as {
       __answers: Record<string, { at: number }[]>;
       __firstCard: Promise<{ changedAt: number; end: number; via: 'loaf' | 'task' }>;
     };
     const painted = await w.__firstCard;
-    const at = paths.map((p) => ({ p, at: w.__answers[p]?.[0]?.at ?? Infinity }));
-    const before = at.filter((a) => a.at <= painted.changedAt).map((a) => a.at);
+    // An answer sent ahead at start-up is read before the screen exists; the screen holds it only
+    // when its own call takes it over (a User Timing mark). The later of the two is the start.
+    const handed = performance.getEntriesByName(arg.mark) as PerformanceMark[];
+    const held = (p: string, read: number) => {
+      const mark = handed.find((m) => new URL(String(m.detail), location.href).pathname === p);
+      return mark ? Math.max(read, mark.startTime) : read;
+    };
+    const at = arg.paths.map((p) => {
+      const read = w.__answers[p]?.[0]?.at ?? Infinity;
+      return { p, read, at: held(p, read) };
+    });
+    const before = at.filter((a) => a.at <= painted.changedAt);
     if (before.length === 0) throw new Error('the first card was painted before any first answer');
     const late = at.filter((a) => a.at > painted.changedAt).map((a) => a.p);
-    return { ms: painted.end - Math.max(...before), via: painted.via, late };
+    return {
+      ms: painted.end - Math.max(...before.map((a) => a.at)),
+      via: painted.via,
+      late,
+      read: painted.end - Math.max(...before.map((a) => a.read)),
+    };
   })();
 
 /** The same answer as plain DOM in the app's page: parse, one innerHTML, to its frame's end. */
@@ -188,6 +208,8 @@ export default defineBench({
           const r = c.getBoundingClientRect();
           return `${Math.round(r.width)}×${Math.round(r.height)} px, ${c.querySelectorAll('*').length + 1} elements`;
         }, sel);
+      /** Per round: from the last first answer read (maybe before the screen existed) to the paint. */
+      const readToPaint: number[] = [];
       const firstRounds = await interleave(
         [
           {
@@ -197,8 +219,9 @@ export default defineBench({
               await first.page.goto(url);
             },
             once: async () => {
-              const r = await first.page.evaluate(appFirstPage, FIRST_ANSWERS);
+              const r = await first.page.evaluate(appFirstPage, { paths: FIRST_ANSWERS, mark: HANDED_OVER });
               for (const p of r.late) late.set(p, (late.get(p) ?? 0) + 1);
+              readToPaint.push(r.read);
               return r;
             },
           },
@@ -340,7 +363,18 @@ export default defineBench({
       await append.close();
 
       const t = (name: string, s: (typeof firstRounds)[string]) => timing(name, s);
-      const firstApp = t('feed first page: last first answer → painted (app)', firstRounds.app);
+      const firstApp = t(
+        'feed first page: last first answer held by the screen → painted (app)',
+        firstRounds.app,
+      );
+      // Warm-up rounds are left out, as interleave leaves them out of the others.
+      const firstRead = timing(
+        'feed first page: last first answer read → painted, the main screen built meanwhile (app)',
+        { samples: readToPaint.slice(readToPaint.length - firstRounds.app.samples.length) },
+        {
+          note: 'start-up sends these requests ahead, so their answers can be read before the screen exists',
+        },
+      );
       const firstPlain = t('feed first page: same 20 cards as plain DOM', firstRounds.plain);
       const firstVue = t('feed first page: same 20 cards, Vue alone', firstRounds.vue);
       const firstFloor = t('floor in the feed page: one element added', firstRounds.floor);
@@ -356,6 +390,7 @@ export default defineBench({
           firstVue,
           'Vue alone, same cards',
         ),
+        against(firstRead, firstPlain, 'plain DOM, same cards'),
         against(firstPlain, firstFloor, 'floor'),
         against(firstVue, firstPlain, 'plain DOM, same cards'),
         firstFloor,

@@ -5,7 +5,7 @@ import { RecordingUi } from '@/platform/fakes/ui';
 import { SessionStore } from '@/session/SessionStore';
 import { ApiClient } from './api';
 import { createApi } from './requestApi';
-import { PREFETCH_WINDOW_MS, PrefetchingHttp, prefetchClient } from './requestPrefetch';
+import { HANDED_OVER, PREFETCH_WINDOW_MS, PrefetchingHttp, prefetchClient } from './requestPrefetch';
 import type { HomeIndexParams } from './types';
 
 const BASE = 'http://svc.test';
@@ -36,11 +36,14 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('a request sent ahead', () => {
   it('answers the identical request once, also while still on its way, and a later copy goes out', async () => {
     const t = await setup();
+    const mark = vi.fn<(name: string, o?: PerformanceMarkOptions) => void>();
+    vi.stubGlobal('performance', { mark });
     void t.ahead.page.homeIndex(page1);
     expect(t.http.all).toHaveLength(1);
 
@@ -53,6 +56,10 @@ describe('a request sent ahead', () => {
     await vi.advanceTimersByTimeAsync(0);
     await expect(first).resolves.toMatchObject({ data: { list: [{ id: 7 }] } });
     expect(t.http.all).toHaveLength(1);
+    // The handover is named for profiles, with the address it was for.
+    expect(mark.mock.calls.map(([name, o]) => [name, new URL(String(o?.detail)).pathname])).toEqual([
+      [HANDED_OVER, '/api/index/index'],
+    ]);
 
     const again = t.api.page.homeIndex(page1);
     expect(t.http.all).toHaveLength(2);

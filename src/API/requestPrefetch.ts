@@ -40,6 +40,9 @@ function succeeded(res: HttpResponse): boolean {
  * request that comes within the window takes the answer (waiting for it if it is still on its way);
  * anything else, a later copy, or a request after a failed one goes out as usual.
  */
+/** The User Timing mark set when a screen's call takes an answer sent ahead; its detail is the address. */
+export const HANDED_OVER = 'velunna:answer-handed-over';
+
 export class PrefetchingHttp implements Http {
   private readonly held = new Map<string, Held>();
 
@@ -71,6 +74,8 @@ export class PrefetchingHttp implements Http {
         // As a network answer would: in a task of its own, not at the end of the one that asked
         // (usually the screen's mount), so drawing the answer does not lengthen that task.
         await new Promise((resolve) => setTimeout(resolve, 0));
+        // Named for profiles and the benchmark: the moment the screen holds an answer sent ahead.
+        globalThis.performance?.mark?.(HANDED_OVER, { detail: req.url });
         return { status: res.status, body: res.body };
       }
     }
