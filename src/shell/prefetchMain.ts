@@ -1,23 +1,15 @@
 import type { Api } from '@/API/requestApi';
 import type { CityData, HomeIndexParams } from '@/API/types';
 import type { SessionStore } from '@/session/SessionStore';
+import { initialQuery } from '@/components/tabBar/home/feedQuery';
 
 /** The feed's first page exactly as the home tab asks it when it mounts in `city`. */
 export function firstFeedPage(city: CityData): HomeIndexParams {
   return {
-    page: 1,
-    limit: 20,
+    ...initialQuery(),
     address: city.name || '北京市',
     longitude: city.lng ?? 0,
     latitude: city.lat ?? 0,
-    type: 1,
-    status: '',
-    confidence: '',
-    height: '',
-    follow: '',
-    level: '',
-    new: '',
-    distances: '',
   };
 }
 

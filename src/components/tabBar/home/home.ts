@@ -1,11 +1,14 @@
 import { computed, ref, shallowRef, watch } from 'vue';
 import type { Api } from '@/API/requestApi';
-import type { CityData, HomeIndexParams } from '@/API/types';
+import type { CityData } from '@/API/types';
 import { createContactGate, type GateDeps } from '@/components/ContactGate/gate';
 import { TITLES, isSet } from '@/components/ContactGate/decide';
 import { createRowViews, feedLayout, showsLockButton, type ListHost } from '@/components/memberList/display';
 import { createFilterPanel, type FilterChoice, type FilterPanel } from './home.filter';
 import { SampleTags } from './home.sampleTags';
+import { initialQuery } from './feedQuery';
+
+export { initialQuery };
 import { ROUTE } from '@/shell/routePaths';
 import { CITY_LOCATED, type Common } from '@/static/js/common';
 import type { EventBus } from '@/shell/bus';
@@ -34,24 +37,6 @@ export const MAN_TABS: readonly ListTab[] = [
 ];
 
 export const NEARBY_INDEX = 1;
-
-export function initialQuery(): HomeIndexParams {
-  return {
-    page: 1,
-    limit: 20,
-    address: '',
-    longitude: 0,
-    latitude: 0,
-    type: 1,
-    status: '',
-    confidence: '',
-    height: '',
-    follow: '',
-    level: '',
-    new: '',
-    distances: '',
-  };
-}
 
 /** A location fix as the common helper delivers it; a failure carries no address. */
 export interface LocationFix {
