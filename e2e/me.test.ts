@@ -245,7 +245,10 @@ describe('me tab', () => {
     await page.getByText('编辑成功').waitFor();
     await waitForRoute(page, ROUTE.mainTabs);
     await expect.poll(() => page.locator('[data-test=my-nickname]').textContent()).toBe('陈屿屿');
-    await expect.poll(() => page.locator('.my__avatar').getAttribute('src')).toBe(uploaded);
+    // The tab asks for the picture at its shown width.
+    await expect
+      .poll(async () => (await page.locator('.my__avatar').getAttribute('src'))?.split('?')[0])
+      .toBe(uploaded?.split('?')[0]);
     log.expectNone();
 
     // another member sees the new values

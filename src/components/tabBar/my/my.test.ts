@@ -139,7 +139,8 @@ describe('the me tab body', () => {
     await u1.respondOk({ id: 1, nickname: '旧' });
     await a1.respondOk({ list: [] });
     expect(my.details.value.nickname).toBe('新');
-    expect(my.fileList.value.map((r) => r.url)).toEqual(['http://files.test/a.png']);
+    // Asked at the tile's size: 84 CSS px at the test screen's ratio of 1.
+    expect(my.fileList.value.map((r) => r.url)).toEqual(['http://files.test/a.png?w=120']);
     expect(my.badge.value).toBe(MY_IMG.svipBadge);
     expect(my.vipCard.value?.title).toBe('已开通SVIP会员');
   });

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { AlbumPhoto, CurrentUser } from '@/API/types';
 import { ROUTE, routeUrl } from '@/shell/routePaths';
+import { pictureAddress } from '@/static/js/common';
 import { latestOnly } from '@/static/js/latest';
 import type { ScreenContext } from '@/static/js/model';
 
@@ -134,6 +135,10 @@ export interface AlbumStrip {
   addTile: boolean;
 }
 
+// Shown widths (CSS px) of the header avatar and of an album tile, for pictures asked at their size.
+const AVATAR_WIDTH = 72;
+const TILE_WIDTH = 84;
+
 export function albumStrip(gender: Gender, fileList: readonly MyAlbumPhoto[]): AlbumStrip {
   const tiles = fileList.slice(0, ALBUM_TILES).map((row, index) => ({
     url: row.url,
@@ -181,12 +186,17 @@ export function createMyTab(ctx: Pick<ScreenContext, 'API' | 'session' | 'nav' |
       .then((res) => {
         if (!album()) return;
         const list = Array.isArray(res.data?.list) ? res.data.list : [];
-        fileList.value = list.map((row) => ({ ...row, url: ctx.common.file(row.public_photo) }));
+        fileList.value = list.map((row) => ({
+          ...row,
+          url: pictureAddress(ctx.fileUrl, row.public_photo, TILE_WIDTH),
+        }));
       })
       .catch(() => undefined);
   }
 
-  const avatar = computed(() => ctx.common.file(details.value.avatar) || MY_IMG.avatar);
+  const avatar = computed(
+    () => pictureAddress(ctx.fileUrl, details.value.avatar, AVATAR_WIDTH) || MY_IMG.avatar,
+  );
   const badge = computed(() => (loaded.value ? headerBadge(gender, details.value) : ''));
   const counters = computed(() => [
     { label: '关注', value: counter(details.value.me_like), url: routeUrl(ROUTE.interest, { type: 1 }) },
