@@ -156,7 +156,7 @@ export function albumStrip(gender: Gender, fileList: readonly MyAlbumPhoto[]): A
 }
 
 /** The body of the me tab: the member's summary and the way into every personal screen. */
-export function createMyTab(ctx: Pick<ScreenContext, 'API' | 'session' | 'nav' | 'common'>) {
+export function createMyTab(ctx: Pick<ScreenContext, 'API' | 'session' | 'nav' | 'common' | 'fileUrl'>) {
   const details = shallowRef<MyDetails>({});
   const loaded = ref(false);
   const fileList = shallowRef<MyAlbumPhoto[]>([]);
