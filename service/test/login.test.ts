@@ -449,6 +449,24 @@ describe('guessing', () => {
     }
   });
 
+  it('the first wait is a whole second even when the next try falls into the next clock second', async () => {
+    const account = A.agent.mobile;
+    // the fifth failure lands 2 ms before a second ends, the next try 3 ms after it
+    const edge = (Math.floor(Date.now() / 1000) + 5) * 1000 - 2;
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => edge);
+    try {
+      for (let i = 0; i < 5; i++) await loginFrom('127.0.0.6', account, `wrong${i}`);
+      clock.mockImplementation(() => edge + 5);
+      expect((await loginFrom('127.0.0.6', account, A.agent.password)).msg).toBe(
+        '登录失败次数过多，请稍后再试或使用短信登录',
+      );
+      clock.mockImplementation(() => edge + 1_001);
+      expect((await loginFrom('127.0.0.6', account, A.agent.password)).code).toBe(1);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it("a stranger's guesses never hold the member off from another address", async () => {
     const account = A.pendingWoman.mobile;
     for (let i = 0; i < 12; i++) await loginFrom('127.0.0.4', account, `guess${i}`);

@@ -16,10 +16,11 @@ const SENDS_PER_HOUR = 10;
 const LOGOFF_DAYS = 90;
 /** Wrong passwords from one address for one number before each try has to wait. */
 const FREE_LOGIN_FAILURES = 5;
-/** The wait doubles with each further failure, from 1 s up to this. */
-const MAX_LOGIN_WAIT = 15 * 60;
-/** Failures are forgotten after this long without another. */
-const LOGIN_WINDOW = 15 * 60;
+// Kept in milliseconds: in whole seconds the first 1 s wait could be over at once.
+/** The wait doubles with each further failure, from 1 s up to this (ms). */
+const MAX_LOGIN_WAIT = 15 * 60 * 1000;
+/** Failures are forgotten after this long without another (ms). */
+const LOGIN_WINDOW = 15 * 60 * 1000;
 const MAX_TRACKED_FAILURES = 10_000;
 
 /**
@@ -288,12 +289,12 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = input.str('account', { required: true, max: 20, msg: '请输入手机号' });
     const password = input.str('password', { required: true, max: 64, msg: '请输入密码' });
     const key = `${account}|${req.ip}`;
-    const t = now();
+    const t = Date.now();
     const seen = failures.get(key);
     if (seen && t - seen.last > LOGIN_WINDOW) failures.delete(key);
     const f = failures.get(key);
     if (f && f.count >= FREE_LOGIN_FAILURES) {
-      const wait = Math.min(2 ** (f.count - FREE_LOGIN_FAILURES), MAX_LOGIN_WAIT);
+      const wait = Math.min(2 ** (f.count - FREE_LOGIN_FAILURES) * 1000, MAX_LOGIN_WAIT);
       if (t - f.last < wait) refuse('登录失败次数过多，请稍后再试或使用短信登录');
     }
     const member = db.prepare('SELECT * FROM members WHERE mobile = ? AND deleted_at = 0').get(account) as
@@ -301,7 +302,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const right = !!member?.password_hash && (await verifyPassword(password, member.password_hash));
     if (!member || !right) {
       failures.delete(key);
-      failures.set(key, { count: (f?.count ?? 0) + 1, last: now() });
+      failures.set(key, { count: (f?.count ?? 0) + 1, last: Date.now() });
       // the oldest go first when too many addresses are being tracked
       if (failures.size > MAX_TRACKED_FAILURES) failures.delete(failures.keys().next().value!);
       refuse('账号或密码错误');
