@@ -3,6 +3,7 @@ import type { AppContext } from '@/shell/context';
 import { parseUrl } from '@/shell/navigator';
 import { ENTRY_ROUTE } from '@/shell/routes';
 import { ROUTE } from '@/shell/routePaths';
+import { profileIncomplete } from '@/session/SessionStore';
 import { createCommon, reportForegroundLocation } from '@/static/js/common';
 
 /** The foreground location report: with a token, a quiet fetch stores the city and tells the service. */
@@ -19,15 +20,6 @@ export interface AppModelOptions {
   locationReport?: (app: AppContext) => void;
 }
 
-/**
- * Signed in but no profile saved yet: a completed profile (at sign-in or after completing it) always
- * stores the gender, and a sign-in that leads to profile completion drops any earlier one.
- */
-function profileIncomplete(app: AppContext): boolean {
-  // `has` counts 0 as unset, and 0 is a woman.
-  return app.session.has('token') && app.session.get('gender') === undefined;
-}
-
 /** Launch, foreground and background of the whole app. */
 export function createAppModel(app: AppContext, opts: AppModelOptions = {}) {
   const locationReport = opts.locationReport ?? startForegroundLocationReport;
@@ -42,7 +34,7 @@ export function createAppModel(app: AppContext, opts: AppModelOptions = {}) {
     app.session.set('isOnLoginPage', 0);
     // Read before the navigator rewrites the address bar.
     const direct = app.platform.history.currentUrl();
-    if (profileIncomplete(app)) {
+    if (profileIncomplete(app.session)) {
       // Left profile completion last time: finish it first, with sign-in under it as after signing in.
       app.nav.relaunch(ROUTE.login);
       app.nav.push(ROUTE.loginSelect);

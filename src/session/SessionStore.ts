@@ -108,3 +108,12 @@ export class SessionStore {
     });
   }
 }
+
+/**
+ * Signed in but no profile saved yet: a completed profile (at sign-in or after completing it) always
+ * stores the gender, and a sign-in that leads to profile completion drops any earlier one.
+ */
+export function profileIncomplete(session: Pick<SessionStore, 'has' | 'get'>): boolean {
+  // `has` counts 0 as unset, and 0 is a woman.
+  return session.has('token') && session.get('gender') === undefined;
+}

@@ -1,6 +1,6 @@
 import type { Api } from '@/API/requestApi';
 import type { CityData, HomeIndexParams } from '@/API/types';
-import type { SessionStore } from '@/session/SessionStore';
+import { profileIncomplete, type SessionStore } from '@/session/SessionStore';
 import { initialQuery } from '@/components/tabBar/home/feedQuery';
 
 /** The feed's first page exactly as the home tab asks it when it mounts in `city`. */
@@ -18,7 +18,7 @@ export function firstFeedPage(city: CityData): HomeIndexParams {
  * profile completion opens first) and no consent prompt in front.
  */
 export function startsOnMainScreen(session: SessionStore, consentNeeded: boolean): boolean {
-  return !consentNeeded && session.has('token') && session.get('gender') !== undefined;
+  return !consentNeeded && session.has('token') && !profileIncomplete(session);
 }
 
 /** The main screen's first requests (the viewer, the unlock quota, the feed's page 1), sent ahead. */
