@@ -157,6 +157,8 @@ const caches = new WeakMap<DB, FeedCache>();
 
 function feedCache(db: DB): FeedCache {
   const version = sql(db, 'SELECT n FROM feed_version').pluck().get() as number;
+  // inside a transaction the counter may yet roll back to a value the kept entries would then match
+  if (db.inTransaction) return { version, orders: new Map(), members: new Map(), viewers: new Map() };
   let cache = caches.get(db);
   if (!cache || cache.version !== version) {
     cache = { version, orders: new Map(), members: new Map(), viewers: new Map() };
