@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CHAT_SCHEMA_SQL } from './chat/schema.js';
 import { seedChat } from './seed/chat.js';
-import { ALBUM_PHOTOS_REBUILD, SCHEMA_SQL } from './schema.js';
+import { ALBUM_PHOTOS_REBUILD, FEED_VERSION_TRIGGERS, SCHEMA_SQL } from './schema.js';
 import { SEED, seedDatabase } from './seed/index.js';
 import { seedMessageCentre } from './seed/messageCentre.js';
 import { createRng, distanceKm } from './util.js';
@@ -59,6 +59,7 @@ export function openDatabase(dataDir: string, opts: { reseed?: boolean } = {}): 
   );
   db.exec(SCHEMA_SQL);
   db.exec(CHAT_SCHEMA_SQL);
+  db.transaction(() => db.exec(FEED_VERSION_TRIGGERS))();
   db.transaction(() => db.exec(ALBUM_PHOTOS_REBUILD))();
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n === 0;
   let seeded = false;

@@ -58,6 +58,15 @@ CREATE TABLE IF NOT EXISTS members (
 DROP INDEX IF EXISTS members_list;
 CREATE INDEX IF NOT EXISTS members_feed ON members(is_perfect, deleted_at, gender, lng, lat, last_active);
 
+-- A counter that every write to what the member lists read moves on: the lists keep their orders and
+-- cards in memory while it stands still (see feed.ts). Triggers keep it, so a write from any connection
+-- counts, the service command's as well as the service's own.
+CREATE TABLE IF NOT EXISTS feed_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO feed_version (id, n) VALUES (1, 0);
+
 -- only a hash of each token is kept, so a copied database file signs nobody in
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
@@ -384,6 +393,53 @@ CREATE TABLE IF NOT EXISTS settings (
   value TEXT NOT NULL
 );
 `;
+
+/** The members' columns a list filters, orders or shows by: writing any of them moves feed_version on. */
+const FEED_MEMBER_COLUMNS = [
+  'deleted_at',
+  'is_perfect',
+  'gender',
+  'lng',
+  'lat',
+  'last_active',
+  'is_online',
+  'created_at',
+  'vip_expire',
+  'svip_expire',
+  'authentication',
+  'is_high_auth',
+  'confidence',
+  'height',
+  'nickname',
+  'avatar',
+  'age',
+  'weight',
+  'career',
+  'current_address',
+  'bio',
+  'is_hide',
+  'socialize_account',
+];
+
+/** Tables a member list reads besides members, with the writes that change what it reads. */
+const FEED_TABLES: [table: string, events: string[]][] = [
+  ['members', ['INSERT', 'DELETE', `UPDATE OF ${FEED_MEMBER_COLUMNS.join(', ')}`]],
+  ['album_photos', ['INSERT', 'DELETE', 'UPDATE']],
+  ['blacklist', ['INSERT', 'DELETE', 'UPDATE']],
+  ['likes', ['INSERT', 'DELETE', 'UPDATE']],
+  ['orders', ['INSERT', 'DELETE', 'UPDATE OF member_id, status']],
+  ['unlocks', ['INSERT', 'DELETE', 'UPDATE']],
+  ['views', ['INSERT', 'DELETE', 'UPDATE']],
+];
+
+/** The triggers that move feed_version on, made afresh at each start so that older data folders get these. */
+export const FEED_VERSION_TRIGGERS = FEED_TABLES.flatMap(([table, events]) =>
+  events.map((event, i) => {
+    const name = `feed_version_${table}_${i}`;
+    return `DROP TRIGGER IF EXISTS ${name};
+CREATE TRIGGER ${name} AFTER ${event} ON ${table} BEGIN UPDATE feed_version SET n = n + 1; END;`;
+  }),
+).join('\n');
 
 /** Rebuilds album_photos from albums, for a data folder whose albums were written before its triggers. */
 export const ALBUM_PHOTOS_REBUILD = `

@@ -1,13 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../auth.js';
-import { pictureSize, storeSizedCopies } from '../pictures.js';
-import { FILE_PATH, ageFromBirthday, createRng, dayKey, now, type Rng } from '../util.js';
+import { ageFromBirthday, createRng, dayKey, now, type Rng } from '../util.js';
 import { SEED_ACCOUNTS, SEED_PASSWORD } from './accounts.js';
 import { AGREEMENTS, WITHDRAWAL_INFO } from './agreements.js';
-import { avatarSvg, emptySvg, iconSvg, posterSvg, renderDrawing, renderPng } from './art.js';
+import { avatarSvg, emptySvg, iconSvg, posterSvg } from './art.js';
+import { type PictureDirs, type PictureJob, drawPicturesApart } from './draw.js';
 import { SCENE_KINDS, SCENE_TOPIC, type SceneKind, sceneKind, sceneSvg } from './scenes.js';
 import {
   AGES,
@@ -35,6 +33,8 @@ import {
 } from './catalogue.js';
 import { seedMoreFaq } from './helpFaq.js';
 
+export type { PictureDirs } from './draw.js';
+
 export const SEED = 20261223;
 /** Each kind of album picture is drawn this many times. */
 const SCENES_PER_KIND = 4;
@@ -50,32 +50,9 @@ const DAY = 86400;
 
 export const EMPTY_PICTURE = '/assets/img/kong.png';
 
-/** Where the seed writes its pictures: the file store, and the folder of their smaller copies. */
-export interface PictureDirs {
-  filesDir: string;
-  sizedDir: string;
-}
-
-/**
- * Writes a picture drawn by `draw` into the file store and registers it; stored pictures (under /seed/) get
- * their smaller copies drawn too (`draw(width)`), sharper than any scaled copy of the drawing.
- */
-function storePicture(
-  db: Database.Database,
-  dirs: PictureDirs,
-  path: string,
-  draw: (width?: number) => Buffer,
-  at: number,
-): string {
-  const target = join(dirs.filesDir, path);
-  mkdirSync(dirname(target), { recursive: true });
-  const png = draw();
-  writeFileSync(target, png);
-  const size = pictureSize(png);
-  if (size && FILE_PATH.test(path)) storeSizedCopies(dirs.sizedDir, path, size.width, draw);
-  db.prepare(
-    'INSERT OR REPLACE INTO files (path, member_id, mime, size, created_at) VALUES (?, NULL, ?, ?, ?)',
-  ).run(path, 'image/png', png.length, at);
+/** A picture the seed stores: drawn apart once the seed knows them all (see draw.ts), registered after. */
+function storePicture(pictures: PictureJob[], path: string, kind: PictureJob['kind'], svg: string): string {
+  pictures.push({ path, svg, kind });
   return path;
 }
 
@@ -143,7 +120,8 @@ export function seedDatabase(db: Database.Database, dirs: PictureDirs): void {
   const today = dayKey(t0);
 
   // pictures first: they are referenced everywhere
-  storePicture(db, dirs, EMPTY_PICTURE, (w) => renderPng(emptySvg(), w), t0);
+  const pictures: PictureJob[] = [];
+  storePicture(pictures, EMPTY_PICTURE, 'png', emptySvg());
   // pictures get their own RNG, so redrawing them never moves the members, chats and likes around
   const art = createRng(SEED + 2);
   const scenes: { path: string; kind: SceneKind }[] = [];
@@ -151,13 +129,13 @@ export function seedDatabase(db: Database.Database, dirs: PictureDirs): void {
     const kind = sceneKind(i);
     const path = `/seed/scene/${i}.png`;
     const svg = sceneSvg(art, kind);
-    scenes.push({ path: storePicture(db, dirs, path, (w) => renderDrawing(svg, w), t0), kind });
+    scenes.push({ path: storePicture(pictures, path, 'drawing', svg), kind });
   }
   const scenePaths = scenes.map((sc) => sc.path);
   const icons: string[] = [];
   for (let i = 0; i < 12; i++)
-    icons.push(storePicture(db, dirs, `/seed/icon/${i + 1}.png`, (w) => renderPng(iconSvg(i), w), t0));
-  const poster = storePicture(db, dirs, '/seed/poster.png', (w) => renderPng(posterSvg(), w), t0);
+    icons.push(storePicture(pictures, `/seed/icon/${i + 1}.png`, 'png', iconSvg(i)));
+  const poster = storePicture(pictures, '/seed/poster.png', 'png', posterSvg());
 
   const settings: Record<string, string> = {
     unlock_user_money: '30',
@@ -332,7 +310,7 @@ export function seedDatabase(db: Database.Database, dirs: PictureDirs): void {
   const bios = art.sample(BIOS, BIOS.length);
   for (const m of members) {
     const avatarArt = avatarSvg(art, m.gender, AVATAR_SIZE);
-    const avatar = storePicture(db, dirs, `/seed/avatar/${m.id}.png`, (w) => renderDrawing(avatarArt, w), t0);
+    const avatar = storePicture(pictures, `/seed/avatar/${m.id}.png`, 'drawing', avatarArt);
     const age = rng.int(21, 36);
     const year = Number(today.slice(0, 4)) - age;
     const birthday = `${year}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`;
@@ -601,4 +579,10 @@ export function seedDatabase(db: Database.Database, dirs: PictureDirs): void {
     blocked.id,
     t0 - DAY,
   );
+
+  const sizes = drawPicturesApart(pictures, dirs);
+  const insFile = db.prepare(
+    'INSERT OR REPLACE INTO files (path, member_id, mime, size, created_at) VALUES (?, NULL, ?, ?, ?)',
+  );
+  for (const p of pictures) insFile.run(p.path, 'image/png', sizes[p.path], t0);
 }
