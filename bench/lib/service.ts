@@ -145,13 +145,16 @@ export async function checkAnswer(
 export async function rate(
   url: string,
   token: string,
-  opts: { connections: number; seconds: number },
+  opts: { connections: number; seconds: number; path?: () => string },
 ): Promise<CannonResult> {
+  const next = opts.path;
   const r = await autocannon({
     url,
     connections: opts.connections,
     duration: opts.seconds,
     headers: { token },
+    // a path of its own for every request, when the caller makes one
+    ...(next ? { requests: [{ setupRequest: (req: { path?: string }) => ({ ...req, path: next() }) }] } : {}),
   });
   if (r.non2xx > 0 || r.errors > 0)
     throw new Error(`${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
