@@ -73,6 +73,26 @@ async function incomingRow(arg: { text: string; row: string }): Promise<Timed> {
   return { ms: f.end - frame.at, via: f.via };
 }
 
+/**
+ * Scrolls up until the row `oldest` is the first drawn, a few frames at a time, without asking for
+ * older history: the room brings rows back near the top of those it draws.
+ */
+async function walkToOldest(arg: { row: string; oldest: string }): Promise<void> {
+  const first = () => document.querySelector(arg.row)?.textContent?.includes(arg.oldest) === true;
+  const row = document.querySelector(arg.row);
+  const list = document.getElementById('scrollview') ?? (row && window.__bench.scrollerOf(row));
+  if (!list) throw new Error('no message list on the page');
+  for (let i = 0; i < 1000 && !first(); i++) {
+    list.scrollTop = 0;
+    list.dispatchEvent(new Event('scroll'));
+    for (let f = 0; f < 2; f++) await new Promise((done) => requestAnimationFrame(done));
+  }
+  if (!first())
+    throw new Error(
+      `the list never drew ${arg.oldest}: first ${document.querySelector(arg.row)?.textContent} top ${list.scrollTop} h ${list.clientHeight}/${list.scrollHeight} rows ${document.querySelectorAll(arg.row).length}`,
+    );
+}
+
 /** Scrolls the list to its top; the room asks for the older page, whose rows carry `marker`. */
 async function olderPage(arg: { marker: string; row: string; path: string }): Promise<Timed> {
   const w = window as unknown as { __answers: Record<string, { at: number }[]> };
@@ -121,6 +141,9 @@ export default defineBench({
       let older = 0;
       let olderPages = 0;
       const marker = () => `〔旧${olderPages}〕`;
+      /** The text of the oldest row served so far: the first row of the latest page. */
+      let oldestText = row(0).content;
+      const oldest = () => oldestText;
 
       const phone = await openPhone(browser);
       await phone.context.addInitScript(seedSession, a);
@@ -137,6 +160,7 @@ export default defineBench({
             page === 1
               ? Array.from({ length: SHOWN }, (_, i) => row(i))
               : Array.from({ length: PAGE }, () => row(-1 - older++, marker()));
+          oldestText = data[0].content;
           await route.fulfill({ json: { code: 1, msg: '', data } });
         },
       );
@@ -196,6 +220,8 @@ export default defineBench({
             name: 'app',
             // The list keeps the member's place after a prepend, so each run starts away from the top.
             before: async () => {
+              // Up to the oldest row held first: the room draws only the rows near the screen.
+              await page.evaluate(walkToOldest, { row: ROW, oldest: oldest() });
               olderPages += 1;
               await page.evaluate((sel) => {
                 const row = document.querySelector(sel);

@@ -162,12 +162,22 @@ describe('a room with a long history', () => {
     expect((await rowsInDom(a.page)).numbers.at(-1)).toBe(SHOWN);
     await expect.poll(async () => (await rowsInDom(a.page)).atBottom).toBe(true);
 
-    // Up to the top: the older page goes in above while the row at the top stays where it was.
+    // Up to the top: the rows held come back as the member scrolls up, the DOM staying small, and
+    // once the oldest is drawn the older page is asked for.
     const asked = a.page.waitForRequest((r) => new URL(r.url()).pathname === HISTORY);
-    await a.page.evaluate(() => {
+    const most = await a.page.evaluate(async () => {
       const list = document.getElementById('scrollview')!;
-      list.scrollTop = 0;
+      // The spinner over the list shows while an older page is on its way.
+      const spinner = document.querySelector<HTMLElement>('.room__older')!;
+      let rows = 0;
+      for (let i = 0; i < 1000 && spinner.style.display === 'none'; i++) {
+        list.scrollTop = 0;
+        for (let f = 0; f < 2; f++) await new Promise((done) => requestAnimationFrame(done));
+        rows = Math.max(rows, list.querySelectorAll('.msg').length);
+      }
+      return rows;
     });
+    expect(most).toBeLessThan(60);
     await a.page.locator('#msglistview .msg', { hasText: '第 0 条' }).waitFor();
     const before = await rowTop(a.page, 0);
     expect(before).toBeDefined();
