@@ -109,6 +109,61 @@ async function olderPage(arg: { marker: string; row: string; path: string }): Pr
   return { ms: f.end - w.__answers[arg.path][seen].at, via: f.via };
 }
 
+/**
+ * Plain DOM, for the same change as an incoming frame: one row of the room's own markup (a copy of
+ * its last text row from the partner, with `text`) appended below the rows and the list scrolled to
+ * its bottom; from the start of that work to the end of the frame that paints it. The row is taken
+ * out again afterwards.
+ */
+async function plainIncoming(arg: { text: string; row: string }): Promise<Timed> {
+  const rows = [...document.querySelectorAll<HTMLElement>(arg.row)];
+  const like = rows.reverse().find((r) => !r.matches('.msg--mine') && r.querySelector('.msg__bubble--text'));
+  const list = document.getElementById('scrollview');
+  if (!like || !list) throw new Error('no text row from the partner in the room');
+  const start = performance.now();
+  const row = like.cloneNode(true) as HTMLElement;
+  row.removeAttribute('data-k');
+  row.querySelector('.msg__bubble--text')!.textContent = arg.text;
+  rows[0].after(row);
+  list.scrollTop = list.scrollHeight;
+  const f = await window.__bench.frameEnd(performance.now());
+  row.remove();
+  list.scrollTop = list.scrollHeight;
+  return { ms: f.end - start, via: f.via };
+}
+
+/**
+ * Plain DOM, for the same change as an older page: `count` rows of the room's own markup (copies of
+ * its first text rows, each with a marked text) put above the first row, the place kept by one
+ * scroll adjustment; from the start of that work to the end of the frame that paints them. They are
+ * taken out again afterwards, the place kept.
+ */
+async function plainOlder(arg: { marker: string; row: string; count: number }): Promise<Timed> {
+  const rows = [...document.querySelectorAll<HTMLElement>(arg.row)].filter((r) =>
+    r.querySelector('.msg__bubble--text'),
+  );
+  const list = document.getElementById('scrollview');
+  const first = document.querySelector<HTMLElement>(arg.row);
+  if (!rows.length || !list || !first) throw new Error('no text rows in the room');
+  const start = performance.now();
+  const top = first.getBoundingClientRect().top;
+  const added: HTMLElement[] = [];
+  for (let i = 0; i < arg.count; i++) {
+    const row = rows[i % rows.length].cloneNode(true) as HTMLElement;
+    row.removeAttribute('data-k');
+    row.querySelector('.msg__bubble--text')!.textContent =
+      `${arg.marker}第 ${i - arg.count} 条消息：周末去哪里玩比较好？`;
+    added.push(row);
+  }
+  first.before(...added);
+  list.scrollTop += first.getBoundingClientRect().top - top;
+  const f = await window.__bench.frameEnd(performance.now());
+  const shown = first.getBoundingClientRect().top;
+  for (const row of added) row.remove();
+  list.scrollTop += first.getBoundingClientRect().top - shown;
+  return { ms: f.end - start, via: f.via };
+}
+
 export default defineBench({
   title: 'Chat room: incoming frame and older page to the frame that paints them (4× CPU slowdown)',
   async run(ctx) {
@@ -208,6 +263,10 @@ export default defineBench({
               return waiting;
             },
           },
+          {
+            name: 'plain',
+            once: () => page.evaluate(plainIncoming, { text: `在吗？〔参照${++n}〕`, row: ROW }),
+          },
           floorStep(page),
         ],
         { runs },
@@ -232,6 +291,18 @@ export default defineBench({
             },
             once: () => page.evaluate(olderPage, { marker: marker(), row: ROW, path: HISTORY }),
           },
+          {
+            name: 'plain',
+            before: async () => {
+              await page.evaluate((sel) => {
+                const row = document.querySelector(sel);
+                const list = document.getElementById('scrollview') ?? (row && window.__bench.scrollerOf(row));
+                if (list) list.scrollTop = 400;
+              }, ROW);
+              await page.evaluate(() => window.__bench.quiet(300));
+            },
+            once: () => page.evaluate(plainOlder, { marker: `〔参照${olderPages}〕`, row: ROW, count: PAGE }),
+          },
           floorStep(page),
         ],
         { runs },
@@ -240,16 +311,26 @@ export default defineBench({
 
       const frameApp = timing(`incoming "text" frame → painted (${SHOWN} rows in the room)`, incoming.app);
       const frameFloor = timing('floor in the room: one element added (beside the frames)', incoming.floor);
+      const framePlain = timing(
+        'plain DOM: one row of the room appended, scrolled to the bottom',
+        incoming.plain,
+      );
       const olderApp = timing(`older page (${PAGE}) answer → painted above ${SHOWN} rows`, prepend.app);
+      const olderPlain = timing(
+        `plain DOM: ${PAGE} rows of the room put above, the place kept`,
+        prepend.plain,
+      );
       const olderFloor = timing(
         'floor in the room: one element added (beside the older pages)',
         prepend.floor,
       );
       return {
         figures: [
-          against(frameApp, frameFloor, 'floor', { target: 1.3 }),
+          against(against(frameApp, frameFloor, 'floor', { target: 1.3 }), framePlain, 'plain DOM'),
+          against(framePlain, frameFloor, 'floor'),
           frameFloor,
-          against(olderApp, olderFloor, 'floor', { target: 2 }),
+          against(against(olderApp, olderFloor, 'floor', { target: 2 }), olderPlain, 'plain DOM'),
+          against(olderPlain, olderFloor, 'floor'),
           olderFloor,
           {
             name: `room DOM at ${SHOWN} messages: elements`,
@@ -266,7 +347,11 @@ export default defineBench({
           `History comes from a route: page 1 carries ${SHOWN} rows, later pages ${PAGE}, every row with the ` +
           "sender's avatar; each older page's rows carry a marker. Start: the app has the older page's body in " +
           'hand; end: the end of the frame that first paints a row with the marker. Floor: one element added ' +
-          `to a fixed overlay in the room, from the change to its frame's end. ${runs} rounds kept after 2 warm-up rounds.`,
+          `to a fixed overlay in the room, from the change to its frame's end. Plain DOM: the same changes made ` +
+          "by hand in the room's list with copies of its own rows (one text row appended and the list " +
+          `scrolled to its bottom; ${PAGE} text rows put above the first, the place kept by one scroll ` +
+          'adjustment), from the start of that work to the end of the frame that paints it; taken out ' +
+          `again after each run. ${runs} rounds kept after 2 warm-up rounds.`,
       };
     } finally {
       partner?.close();
