@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { followList, OPEN_ROWS, slideWindow, WINDOW_ROWS, WINDOW_STEP, windowAtEnd } from './rowWindow';
+import {
+  ABOVE_ROWS,
+  followList,
+  OPEN_ROWS,
+  slideWindow,
+  WINDOW_ROWS,
+  WINDOW_STEP,
+  windowAtEnd,
+} from './rowWindow';
 
 /** Rows as distinct objects, numbered in time order from `from`. */
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ n: from + i }));
@@ -40,13 +48,17 @@ describe('the window of drawn rows', () => {
     expect(followList(near, list, next, false)).toEqual({ start: 1990, end: 2001 });
   });
 
-  it('takes in an older page above when it shows the oldest row, letting the newest go', () => {
-    const list = rows(0, 40);
-    const w = { start: 0, end: 40 };
+  it('takes in the newest rows of an older page when it shows the oldest row, letting the newest go', () => {
+    const list = rows(0, WINDOW_ROWS);
+    const w = { start: 0, end: WINDOW_ROWS };
     const next = [...rows(-20, 20), ...list];
     const after = followList(w, list, next, false);
-    expect(after).toEqual({ start: 0, end: WINDOW_ROWS });
-    expect(drawn(next, after)[0]).toBe(-20);
+    expect(drawn(next, after).slice(0, ABOVE_ROWS + 1)).toEqual(
+      [...rows(-ABOVE_ROWS, ABOVE_ROWS + 1)].map((r) => r.n),
+    );
+    expect(after.end - after.start).toBe(WINDOW_ROWS);
+    // The rest of the page comes back as the member scrolls up.
+    expect(drawn(next, slideWindow(after, next.length, 'up'))[0]).toBe(-20);
   });
 
   it('stays on the same rows when rows go in outside it', () => {

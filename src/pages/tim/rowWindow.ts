@@ -14,6 +14,11 @@ export const WINDOW_ROWS = 48;
 export const WINDOW_STEP = 16;
 /** Rows drawn when the room opens at its newest message, or jumps back there. */
 export const OPEN_ROWS = WINDOW_ROWS - WINDOW_STEP;
+/**
+ * Rows of an older page drawn when it goes in above: the newest of them, enough to be seen at once;
+ * the rest come as the member scrolls up to them, like any row held above the window.
+ */
+export const ABOVE_ROWS = WINDOW_STEP / 2;
 
 /** The window over the newest rows of a list of `total`. */
 export function windowAtEnd(total: number): RowWindow {
@@ -22,10 +27,10 @@ export function windowAtEnd(total: number): RowWindow {
 
 /**
  * The window after the list changed from `before` to `after`, kept on the same rows. A window that
- * reached the newest row takes in rows added below it; one at the oldest row takes in rows put above
- * it (an older page). When it grows past its size, the side away from the member is let go:
- * the oldest rows while the member follows the newest (several at once, so that not every new
- * message trims), else the newest.
+ * reached the newest row takes in rows added below it; one at the oldest row takes in the newest
+ * `ABOVE_ROWS` of those put above it (an older page). When it grows past its size, the side away
+ * from the member is let go: the oldest rows while the member follows the newest (several at once,
+ * so that not every new message trims), else the newest.
  */
 export function followList<T>(
   win: RowWindow,
@@ -46,7 +51,7 @@ export function followList<T>(
     if (atEnd || start < 0) return windowAtEnd(total);
     end = Math.min(total, start + (win.end - win.start));
   }
-  if (atStart) start = 0;
+  if (atStart) start = Math.max(0, start - ABOVE_ROWS);
   if (atEnd) end = total;
 
   if (end - start > WINDOW_ROWS) {
