@@ -273,34 +273,30 @@ export default defineBench({
       );
 
       // 2. An older page of 20 put above the rows, interleaved with the floor.
+      // The list keeps the member's place after a prepend, so each run starts away from the top.
+      const awayFromTop = async () => {
+        await page.evaluate((sel) => {
+          const row = document.querySelector(sel);
+          const list = document.getElementById('scrollview') ?? (row && window.__bench.scrollerOf(row));
+          if (list) list.scrollTop = 400;
+        }, ROW);
+        await page.evaluate(() => window.__bench.quiet(300));
+      };
       const prepend = await interleave(
         [
           {
             name: 'app',
-            // The list keeps the member's place after a prepend, so each run starts away from the top.
             before: async () => {
               // Up to the oldest row held first: the room draws only the rows near the screen.
               await page.evaluate(walkToOldest, { row: ROW, oldest: oldest() });
               olderPages += 1;
-              await page.evaluate((sel) => {
-                const row = document.querySelector(sel);
-                const list = document.getElementById('scrollview') ?? (row && window.__bench.scrollerOf(row));
-                if (list) list.scrollTop = 400;
-              }, ROW);
-              await page.evaluate(() => window.__bench.quiet(300));
+              await awayFromTop();
             },
             once: () => page.evaluate(olderPage, { marker: marker(), row: ROW, path: HISTORY }),
           },
           {
             name: 'plain',
-            before: async () => {
-              await page.evaluate((sel) => {
-                const row = document.querySelector(sel);
-                const list = document.getElementById('scrollview') ?? (row && window.__bench.scrollerOf(row));
-                if (list) list.scrollTop = 400;
-              }, ROW);
-              await page.evaluate(() => window.__bench.quiet(300));
-            },
+            before: awayFromTop,
             once: () => page.evaluate(plainOlder, { marker: `〔参照${olderPages}〕`, row: ROW, count: PAGE }),
           },
           floorStep(page),
