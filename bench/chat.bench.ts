@@ -73,6 +73,26 @@ async function incomingRow(arg: { text: string; row: string }): Promise<Timed> {
   return { ms: f.end - frame.at, via: f.via };
 }
 
+/**
+ * Scrolls up until the row `oldest` is the first drawn, a few frames at a time, without asking for
+ * older history: the room brings rows back near the top of those it draws.
+ */
+async function walkToOldest(arg: { row: string; oldest: string }): Promise<void> {
+  const first = () => document.querySelector(arg.row)?.textContent?.includes(arg.oldest) === true;
+  const row = document.querySelector(arg.row);
+  const list = document.getElementById('scrollview') ?? (row && window.__bench.scrollerOf(row));
+  if (!list) throw new Error('no message list on the page');
+  for (let i = 0; i < 1000 && !first(); i++) {
+    list.scrollTop = 0;
+    list.dispatchEvent(new Event('scroll'));
+    for (let f = 0; f < 2; f++) await new Promise((done) => requestAnimationFrame(done));
+  }
+  if (!first())
+    throw new Error(
+      `the list never drew ${arg.oldest}: first ${document.querySelector(arg.row)?.textContent} top ${list.scrollTop} h ${list.clientHeight}/${list.scrollHeight} rows ${document.querySelectorAll(arg.row).length}`,
+    );
+}
+
 /** Scrolls the list to its top; the room asks for the older page, whose rows carry `marker`. */
 async function olderPage(arg: { marker: string; row: string; path: string }): Promise<Timed> {
   const w = window as unknown as { __answers: Record<string, { at: number }[]> };
@@ -87,6 +107,61 @@ async function olderPage(arg: { marker: string; row: string; path: string }): Pr
     20_000,
   );
   return { ms: f.end - w.__answers[arg.path][seen].at, via: f.via };
+}
+
+/**
+ * Plain DOM, for the same change as an incoming frame: one row of the room's own markup (a copy of
+ * its last text row from the partner, with `text`) appended below the rows and the list scrolled to
+ * its bottom; from the start of that work to the end of the frame that paints it. The row is taken
+ * out again afterwards.
+ */
+async function plainIncoming(arg: { text: string; row: string }): Promise<Timed> {
+  const rows = [...document.querySelectorAll<HTMLElement>(arg.row)];
+  const like = rows.reverse().find((r) => !r.matches('.msg--mine') && r.querySelector('.msg__bubble--text'));
+  const list = document.getElementById('scrollview');
+  if (!like || !list) throw new Error('no text row from the partner in the room');
+  const start = performance.now();
+  const row = like.cloneNode(true) as HTMLElement;
+  row.removeAttribute('data-k');
+  row.querySelector('.msg__bubble--text')!.textContent = arg.text;
+  rows[0].after(row);
+  list.scrollTop = list.scrollHeight;
+  const f = await window.__bench.frameEnd(performance.now());
+  row.remove();
+  list.scrollTop = list.scrollHeight;
+  return { ms: f.end - start, via: f.via };
+}
+
+/**
+ * Plain DOM, for the same change as an older page: `count` rows of the room's own markup (copies of
+ * its first text rows, each with a marked text) put above the first row, the place kept by one
+ * scroll adjustment; from the start of that work to the end of the frame that paints them. They are
+ * taken out again afterwards, the place kept.
+ */
+async function plainOlder(arg: { marker: string; row: string; count: number }): Promise<Timed> {
+  const rows = [...document.querySelectorAll<HTMLElement>(arg.row)].filter((r) =>
+    r.querySelector('.msg__bubble--text'),
+  );
+  const list = document.getElementById('scrollview');
+  const first = document.querySelector<HTMLElement>(arg.row);
+  if (!rows.length || !list || !first) throw new Error('no text rows in the room');
+  const start = performance.now();
+  const top = first.getBoundingClientRect().top;
+  const added: HTMLElement[] = [];
+  for (let i = 0; i < arg.count; i++) {
+    const row = rows[i % rows.length].cloneNode(true) as HTMLElement;
+    row.removeAttribute('data-k');
+    row.querySelector('.msg__bubble--text')!.textContent =
+      `${arg.marker}第 ${i - arg.count} 条消息：周末去哪里玩比较好？`;
+    added.push(row);
+  }
+  first.before(...added);
+  list.scrollTop += first.getBoundingClientRect().top - top;
+  const f = await window.__bench.frameEnd(performance.now());
+  const shown = first.getBoundingClientRect().top;
+  for (const row of added) row.remove();
+  list.scrollTop += first.getBoundingClientRect().top - shown;
+  return { ms: f.end - start, via: f.via };
 }
 
 export default defineBench({
@@ -121,6 +196,9 @@ export default defineBench({
       let older = 0;
       let olderPages = 0;
       const marker = () => `〔旧${olderPages}〕`;
+      /** The text of the oldest row served so far: the first row of the latest page. */
+      let oldestText = row(0).content;
+      const oldest = () => oldestText;
 
       const phone = await openPhone(browser);
       await phone.context.addInitScript(seedSession, a);
@@ -137,6 +215,7 @@ export default defineBench({
             page === 1
               ? Array.from({ length: SHOWN }, (_, i) => row(i))
               : Array.from({ length: PAGE }, () => row(-1 - older++, marker()));
+          oldestText = data[0].content;
           await route.fulfill({ json: { code: 1, msg: '', data } });
         },
       );
@@ -184,27 +263,41 @@ export default defineBench({
               return waiting;
             },
           },
+          {
+            name: 'plain',
+            once: () => page.evaluate(plainIncoming, { text: `在吗？〔参照${++n}〕`, row: ROW }),
+          },
           floorStep(page),
         ],
         { runs },
       );
 
       // 2. An older page of 20 put above the rows, interleaved with the floor.
+      // The list keeps the member's place after a prepend, so each run starts away from the top.
+      const awayFromTop = async () => {
+        await page.evaluate((sel) => {
+          const row = document.querySelector(sel);
+          const list = document.getElementById('scrollview') ?? (row && window.__bench.scrollerOf(row));
+          if (list) list.scrollTop = 400;
+        }, ROW);
+        await page.evaluate(() => window.__bench.quiet(300));
+      };
       const prepend = await interleave(
         [
           {
             name: 'app',
-            // The list keeps the member's place after a prepend, so each run starts away from the top.
             before: async () => {
+              // Up to the oldest row held first: the room draws only the rows near the screen.
+              await page.evaluate(walkToOldest, { row: ROW, oldest: oldest() });
               olderPages += 1;
-              await page.evaluate((sel) => {
-                const row = document.querySelector(sel);
-                const list = document.getElementById('scrollview') ?? (row && window.__bench.scrollerOf(row));
-                if (list) list.scrollTop = 400;
-              }, ROW);
-              await page.evaluate(() => window.__bench.quiet(300));
+              await awayFromTop();
             },
             once: () => page.evaluate(olderPage, { marker: marker(), row: ROW, path: HISTORY }),
+          },
+          {
+            name: 'plain',
+            before: awayFromTop,
+            once: () => page.evaluate(plainOlder, { marker: `〔参照${olderPages}〕`, row: ROW, count: PAGE }),
           },
           floorStep(page),
         ],
@@ -214,16 +307,26 @@ export default defineBench({
 
       const frameApp = timing(`incoming "text" frame → painted (${SHOWN} rows in the room)`, incoming.app);
       const frameFloor = timing('floor in the room: one element added (beside the frames)', incoming.floor);
+      const framePlain = timing(
+        'plain DOM: one row of the room appended, scrolled to the bottom',
+        incoming.plain,
+      );
       const olderApp = timing(`older page (${PAGE}) answer → painted above ${SHOWN} rows`, prepend.app);
+      const olderPlain = timing(
+        `plain DOM: ${PAGE} rows of the room put above, the place kept`,
+        prepend.plain,
+      );
       const olderFloor = timing(
         'floor in the room: one element added (beside the older pages)',
         prepend.floor,
       );
       return {
         figures: [
-          against(frameApp, frameFloor, 'floor', { target: 1.3 }),
+          against(against(frameApp, frameFloor, 'floor', { target: 1.3 }), framePlain, 'plain DOM'),
+          against(framePlain, frameFloor, 'floor'),
           frameFloor,
-          against(olderApp, olderFloor, 'floor', { target: 2 }),
+          against(against(olderApp, olderFloor, 'floor', { target: 2 }), olderPlain, 'plain DOM'),
+          against(olderPlain, olderFloor, 'floor'),
           olderFloor,
           {
             name: `room DOM at ${SHOWN} messages: elements`,
@@ -240,7 +343,11 @@ export default defineBench({
           `History comes from a route: page 1 carries ${SHOWN} rows, later pages ${PAGE}, every row with the ` +
           "sender's avatar; each older page's rows carry a marker. Start: the app has the older page's body in " +
           'hand; end: the end of the frame that first paints a row with the marker. Floor: one element added ' +
-          `to a fixed overlay in the room, from the change to its frame's end. ${runs} rounds kept after 2 warm-up rounds.`,
+          `to a fixed overlay in the room, from the change to its frame's end. Plain DOM: the same changes made ` +
+          "by hand in the room's list with copies of its own rows (one text row appended and the list " +
+          `scrolled to its bottom; ${PAGE} text rows put above the first, the place kept by one scroll ` +
+          'adjustment), from the start of that work to the end of the frame that paints it; taken out ' +
+          `again after each run. ${runs} rounds kept after 2 warm-up rounds.`,
       };
     } finally {
       partner?.close();

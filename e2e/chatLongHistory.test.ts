@@ -134,12 +134,14 @@ describe('a room with a long history', () => {
     const history = await serveLongHistory(a.page);
 
     // The room's own connection binds before the partner writes, so the service can deliver to it.
+    const received: string[] = [];
     const roomBound = new Promise<void>((resolve) =>
-      a.page.on('websocket', (ws) =>
+      a.page.on('websocket', (ws) => {
         ws.on('framesent', (f) => {
           if (String(f.payload).includes('"bind"')) resolve();
-        }),
-      ),
+        });
+        ws.on('framereceived', (f) => received.push(String(f.payload)));
+      }),
     );
     await a.page.goto(journey.url + routeUrl(ROUTE.room, { userId: B.id }));
     await waitForRoute(a.page, ROUTE.room);
@@ -162,12 +164,22 @@ describe('a room with a long history', () => {
     expect((await rowsInDom(a.page)).numbers.at(-1)).toBe(SHOWN);
     await expect.poll(async () => (await rowsInDom(a.page)).atBottom).toBe(true);
 
-    // Up to the top: the older page goes in above while the row at the top stays where it was.
+    // Up to the top: the rows held come back as the member scrolls up, the DOM staying small, and
+    // once the oldest is drawn the older page is asked for.
     const asked = a.page.waitForRequest((r) => new URL(r.url()).pathname === HISTORY);
-    await a.page.evaluate(() => {
+    const most = await a.page.evaluate(async () => {
       const list = document.getElementById('scrollview')!;
-      list.scrollTop = 0;
+      // The spinner over the list shows while an older page is on its way.
+      const spinner = document.querySelector<HTMLElement>('.room__older')!;
+      let rows = 0;
+      for (let i = 0; i < 1000 && spinner.style.display === 'none'; i++) {
+        list.scrollTop = 0;
+        for (let f = 0; f < 2; f++) await new Promise((done) => requestAnimationFrame(done));
+        rows = Math.max(rows, list.querySelectorAll('.msg').length);
+      }
+      return rows;
     });
+    expect(most).toBeLessThan(60);
     await a.page.locator('#msglistview .msg', { hasText: '第 0 条' }).waitFor();
     const before = await rowTop(a.page, 0);
     expect(before).toBeDefined();
@@ -182,6 +194,28 @@ describe('a room with a long history', () => {
     expect(paged.numbers).toEqual(paged.numbers.map((_, i) => paged.numbers[0] + i));
     expect(paged.nodes).toBeLessThan(600);
     await screenshot(a.page, 'chat-long-history-older');
+
+    // Scrolled up, a live message leaves the place alone; scrolling back down brings it, the DOM
+    // staying small on the way.
+    const reading = (await rowTop(a.page, 0))!;
+    partner.say('第 2001 条');
+    await expect.poll(() => received.some((f) => f.includes('第 2001 条'))).toBe(true);
+    await frames(a.page, 3);
+    expect(Math.abs((await rowTop(a.page, 0))! - reading)).toBeLessThan(2);
+    const down = await a.page.evaluate(async () => {
+      const list = document.getElementById('scrollview')!;
+      const shown = () => list.querySelector('.msg:last-of-type')?.textContent?.includes('第 2001 条');
+      let rows = 0;
+      for (let i = 0; i < 1000 && !shown(); i++) {
+        list.scrollTop = list.scrollHeight;
+        for (let f = 0; f < 2; f++) await new Promise((done) => requestAnimationFrame(done));
+        rows = Math.max(rows, list.querySelectorAll('.msg').length);
+      }
+      return rows;
+    });
+    expect(down).toBeLessThan(60);
+    const back = await rowsInDom(a.page);
+    expect(back.numbers.slice(-2)).toEqual([SHOWN, SHOWN + 1]);
     partner.close();
     a.log.expectNone();
   });

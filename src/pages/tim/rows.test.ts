@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '@/API/types';
-import { createRowKeys, grewAbove, mergePage, rowIdentity, unstoredEchoes } from './rows';
+import { createRowKeys, mergePage, rowIdentity, unstoredEchoes } from './rows';
 
 const ME = 5;
 const row = (from: number, content: string, id?: number, localKey?: number): ChatMessage => ({
@@ -205,20 +205,9 @@ describe('catching up after a reconnection', () => {
   });
 });
 
-describe('how the list changed, for the view', () => {
-  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((t) => theirs(t));
+describe('row keys for the view', () => {
+  const [a, b, c] = ['a', 'b', 'c'].map((t) => theirs(t));
   const b2 = { ...b };
-
-  it.each([
-    ['an older page went in above', [c, d], [a, b, c, d], true],
-    ['an older page stands in for a row it overlaps', [b, c, d], [a, b2, c, d], true],
-    ['a row arrived below', [a, b], [a, b, c], false],
-    ['rows above and below at once', [b, c], [a, b, c, d], false],
-    ['the first page on an empty list', [], [a, b], false],
-    ['nothing new', [a, b], [a, b], false],
-  ])('%s: %s', (_, before, after, above) => {
-    expect(grewAbove(before, after)).toBe(above);
-  });
 
   it('keeps one key per row however the list around it changes', () => {
     const keyOf = createRowKeys<ChatMessage>();

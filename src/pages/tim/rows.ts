@@ -133,12 +133,3 @@ export function createRowKeys<T extends object>(): (row: T) => number {
     return k;
   };
 }
-
-/**
- * Rows went in above while the newest rows stayed as they were (an older page, which may also stand
- * in for a few rows it overlaps): the view keeps its place from the list's end rather than its start.
- */
-export function grewAbove<T>(before: readonly T[], after: readonly T[]): boolean {
-  if (after.length <= before.length || before.length === 0) return false;
-  return after[0] !== before[0] && after[after.length - 1] === before[before.length - 1];
-}
