@@ -154,6 +154,9 @@ describe('a room with a long history', () => {
     expect(opened.numbers.at(-1)).toBe(SHOWN - 1);
     expect(opened.numbers.length).toBeLessThan(60);
     expect(opened.nodes).toBeLessThan(600);
+    // these rows carry no avatar: each shows the empty circle, never a picture without an address
+    expect(await a.page.locator('#msglistview .msg img.msg__avatar').count()).toBe(0);
+    expect(await a.page.locator('#msglistview .msg .msg__avatar').count()).toBe(opened.numbers.length);
     await screenshot(a.page, 'chat-long-history');
 
     await roomBound;
