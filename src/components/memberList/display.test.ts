@@ -6,6 +6,7 @@ import {
   albumThumbs,
   createLines,
   createRowViews,
+  estimateLine,
   feedLayout,
   isEager,
   overscanLines,
@@ -259,6 +260,27 @@ describe('lines of the virtual list', () => {
     );
   });
 
+  it('a row works out its view only when read, and keeps it while layout, tab and viewer stay', () => {
+    const rowsFor = createRowViews();
+    let read = false;
+    const m = card({ id: 9 });
+    Object.defineProperty(m, 'nickname', {
+      get: () => {
+        read = true;
+        return ' 小雨 ';
+      },
+    });
+    const [row] = rowsFor([m], 'grid', tab(1), svip, FILES);
+    expect(read).toBe(false);
+    expect(row.view).toEqual(rowView('grid', tab(1), svip, m, FILES));
+    expect(row.view.nickname).toBe('小雨');
+    expect(row.view).toBe(row.view);
+    expect(rowsFor([card(), m], 'grid', tab(1), svip, FILES)[1]).toBe(row);
+    const veiledNow = rowsFor([m], 'manRows', tab(6), vip, FILES)[0];
+    expect(veiledNow).not.toBe(row);
+    expect(veiledNow.view.veiled).toBe(true);
+  });
+
   it('a page appended keeps every full line already built; the half line before it is rebuilt', () => {
     const linesOf = createLines();
     const before = linesOf('grid', rows(25));
@@ -289,6 +311,16 @@ describe('lines of the virtual list', () => {
       expect(overscanLines(layout, true)).toBe(n);
     },
   );
+
+  it.each([
+    ['grid', 390, 297],
+    ['grid', 430, 324],
+    ['grid', 0, 300],
+    ['manRows', 390, 144],
+    ['womanRows', 390, 128],
+  ] as const)('%s at a list %i px wide: a line is estimated %i px tall', (layout, width, height) => {
+    expect(estimateLine(layout, width)).toBe(height);
+  });
 
   it('the first six rows load their avatars at once and first, the rest as they come near', () => {
     expect([0, 5, 6, 40].map(isEager)).toEqual([true, true, false, false]);

@@ -204,8 +204,24 @@ export function showsLockButton(listLength: number, tabType: number, viewer: Gat
 }
 
 export interface ListRow {
-  member: MemberCard;
-  view: RowView;
+  readonly member: MemberCard;
+  readonly view: RowView;
+}
+
+/**
+ * A row whose view is worked out when first read: the frame that brings a page builds only the
+ * cards on screen, so only their views are made then; the others follow as they are drawn.
+ */
+class LazyRow implements ListRow {
+  #view: RowView | null = null;
+  constructor(
+    readonly member: MemberCard,
+    private readonly make: (m: MemberCard) => RowView,
+  ) {}
+
+  get view(): RowView {
+    return (this.#view ??= this.make(this.member));
+  }
 }
 
 /**
@@ -236,12 +252,13 @@ export function createRowViews() {
       cacheKey = key;
     }
     const plainViewer = { ...toRaw(viewer) };
+    const make = (member: MemberCard) => rowView(layout, host, plainViewer, member, fileUrl);
     // The plain rows: walking a reactive list of a thousand members would wrap every one of them.
     return toRaw(list).map((raw) => {
       const member = toRaw(raw);
       let row = cache.get(member);
       if (!row) {
-        row = { member, view: rowView(layout, host, plainViewer, member, fileUrl) };
+        row = new LazyRow(member, make);
         cache.set(member, row);
       }
       return row;
@@ -296,6 +313,23 @@ export const LINE_HEIGHT: Readonly<Record<Layout, number>> = {
   womanRows: 128,
 };
 
+/** A grid card's foot below its cover (memberList.css), fixed so that every grid line is as tall. */
+export const GRID_FOOT = 50;
+/** The grid's side padding (each side), the gap between its two cards and below each line. */
+const GRID_PAD = 12;
+const GRID_GAP = 10;
+
+/**
+ * A line's height before it is measured, at the list's width when it is known: grid lines are all
+ * alike (3:4 covers over a fixed foot), so their estimate is exact and the first drawing of a page
+ * needs no correction once the lines are measured.
+ */
+export function estimateLine(layout: Layout, listWidth: number): number {
+  if (layout !== 'grid' || !(listWidth > 0)) return LINE_HEIGHT[layout];
+  const card = (listWidth - 2 * GRID_PAD - GRID_GAP) / 2;
+  return Math.round((card * 4) / 3 + GRID_FOOT + GRID_GAP);
+}
+
 /**
  * The rows in lines that keep their identity while unchanged, so a page appended leaves the lines
  * already built alone and the virtual list redraws none of them.
@@ -314,7 +348,7 @@ export function createLines() {
         next.push(old);
         continue;
       }
-      next.push({ key: `${i}-${rows[i].view.id}`, first: i, rows: rows.slice(i, i + count) });
+      next.push({ key: `${i}-${rows[i].member.id}`, first: i, rows: rows.slice(i, i + count) });
     }
     last = next;
     lastLayout = layout;
