@@ -213,14 +213,14 @@ export interface ListRow {
  * cards on screen, so only their views are made then; the others follow as they are drawn.
  */
 class LazyRow implements ListRow {
-  #view: RowView | null = null;
+  private made: RowView | null = null;
   constructor(
     readonly member: MemberCard,
     private readonly make: (m: MemberCard) => RowView,
   ) {}
 
   get view(): RowView {
-    return (this.#view ??= this.make(this.member));
+    return (this.made ??= this.make(this.member));
   }
 }
 
