@@ -231,6 +231,9 @@ class LazyRow implements ListRow {
 export function createRowViews() {
   let cache = new WeakMap<object, ListRow>();
   let cacheKey = '';
+  // The last list seen (a copy: a host may edit its array in place) and the rows made for it.
+  let lastList: readonly MemberCard[] = [];
+  let lastRows: ListRow[] = [];
   return function rowsFor(
     list: readonly MemberCard[],
     layout: Layout,
@@ -250,20 +253,37 @@ export function createRowViews() {
     if (key !== cacheKey) {
       cache = new WeakMap();
       cacheKey = key;
+      lastList = [];
+      lastRows = [];
     }
     const plainViewer = { ...toRaw(viewer) };
     const make = (member: MemberCard) => rowView(layout, host, plainViewer, member, fileUrl);
     // The plain rows: walking a reactive list of a thousand members would wrap every one of them.
-    return toRaw(list).map((raw) => {
-      const member = toRaw(raw);
+    const members = toRaw(list);
+    // A page appended: the rows of the members already seen are taken as they are.
+    const kept = samePrefix(lastList, members);
+    const rows = lastRows.slice(0, kept);
+    for (let i = kept; i < members.length; i++) {
+      const member = toRaw(members[i]);
       let row = cache.get(member);
       if (!row) {
         row = new LazyRow(member, make);
         cache.set(member, row);
       }
-      return row;
-    });
+      rows.push(row);
+    }
+    lastList = members.slice();
+    lastRows = rows;
+    return rows;
   };
+}
+
+/** How many leading items two lists share, compared by identity. */
+function samePrefix<T>(a: readonly T[], b: readonly T[]): number {
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a[i] === b[i]) i++;
+  return i;
 }
 
 /**
@@ -336,21 +356,19 @@ export function estimateLine(layout: Layout, listWidth: number): number {
  */
 export function createLines() {
   let last: ListLine[] = [];
+  let lastRows: readonly ListRow[] = [];
   let lastLayout: Layout | null = null;
   return function linesOf(layout: Layout, rows: readonly ListRow[]): ListLine[] {
     const size = perLine(layout);
-    const prev = layout === lastLayout ? last : [];
-    const next: ListLine[] = [];
-    for (let i = 0, n = 0; i < rows.length; i += size, n++) {
+    // Lines whose rows all come before the first row that changed are kept as they are.
+    const kept = layout === lastLayout ? Math.floor(samePrefix(lastRows, rows) / size) : 0;
+    const next = last.slice(0, kept);
+    for (let i = kept * size; i < rows.length; i += size) {
       const count = Math.min(size, rows.length - i);
-      const old = prev[n];
-      if (old && old.rows.length === count && old.rows.every((r, k) => r === rows[i + k])) {
-        next.push(old);
-        continue;
-      }
       next.push({ key: `${i}-${rows[i].member.id}`, first: i, rows: rows.slice(i, i + count) });
     }
     last = next;
+    lastRows = rows.slice();
     lastLayout = layout;
     return next;
   };
