@@ -9,6 +9,7 @@ import {
   estimateLine,
   feedLayout,
   isEager,
+  linesToDraw,
   overscanLines,
   isVeiled,
   rowView,
@@ -304,13 +305,24 @@ describe('lines of the virtual list', () => {
     ['grid', 3],
     ['manRows', 6],
     ['womanRows', 7],
-  ] as const)(
-    '%s: the first frame draws only the lines on screen, then %i more on each side',
-    (layout, n) => {
-      expect(overscanLines(layout, false)).toBe(0);
-      expect(overscanLines(layout, true)).toBe(n);
-    },
-  );
+  ] as const)('%s: %i lines drawn beyond each edge of the screen', (layout, n) => {
+    expect(overscanLines(layout)).toBe(n);
+  });
+
+  it.each([
+    ['first page, not painted yet', { startIndex: 0, endIndex: 2, overscan: 3, count: 10 }, false, [0, 1, 2]],
+    ['first page, painted', { startIndex: 0, endIndex: 2, overscan: 3, count: 10 }, true, [0, 1, 2, 3, 4, 5]],
+    [
+      'a page appended below, not painted yet',
+      { startIndex: 497, endIndex: 500, overscan: 3, count: 510 },
+      false,
+      [494, 495, 496, 497, 498, 499, 500],
+    ],
+    ['near the end, painted', { startIndex: 8, endIndex: 9, overscan: 3, count: 10 }, true, [5, 6, 7, 8, 9]],
+    ['no lines', { startIndex: 0, endIndex: -1, overscan: 3, count: 0 }, true, []],
+  ] as const)('%s: lines %o', (_, range, painted, drawn) => {
+    expect(linesToDraw(range, painted)).toEqual(drawn);
+  });
 
   it.each([
     ['grid', 390, 297],

@@ -310,12 +310,31 @@ export interface ListLine {
  */
 export const BUFFER_PX = 800;
 
+/** Lines drawn beyond each edge of the screen: about a screen's worth. */
+export function overscanLines(layout: Layout): number {
+  return Math.ceil(BUFFER_PX / LINE_HEIGHT[layout]);
+}
+
+/** The lines on screen (`startIndex`–`endIndex`), the room beyond each edge and how many there are. */
+export interface LineRange {
+  startIndex: number;
+  endIndex: number;
+  overscan: number;
+  count: number;
+}
+
 /**
- * Lines drawn beyond each edge of the screen: none in the first frame, which builds only what is
- * seen, then about a screen's worth.
+ * The lines to draw. Until the rows last handed in are painted, nothing below the screen: the frame
+ * that brings a page builds only what is seen, while the lines above it (already drawn, on an
+ * appended page) stay.
  */
-export function overscanLines(layout: Layout, painted: boolean): number {
-  return painted ? Math.ceil(BUFFER_PX / LINE_HEIGHT[layout]) : 0;
+export function linesToDraw(range: LineRange, painted: boolean): number[] {
+  if (range.count === 0 || range.endIndex < 0) return [];
+  const first = Math.max(range.startIndex - range.overscan, 0);
+  const last = Math.min(painted ? range.endIndex + range.overscan : range.endIndex, range.count - 1);
+  const drawn: number[] = [];
+  for (let i = first; i <= last; i++) drawn.push(i);
+  return drawn;
 }
 
 /** Rows per line in each layout. */
