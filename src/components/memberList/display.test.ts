@@ -6,8 +6,10 @@ import {
   albumThumbs,
   createLines,
   createRowViews,
+  estimateLine,
   feedLayout,
   isEager,
+  linesToDraw,
   overscanLines,
   isVeiled,
   rowView,
@@ -259,6 +261,27 @@ describe('lines of the virtual list', () => {
     );
   });
 
+  it('a row works out its view only when read, and keeps it while layout, tab and viewer stay', () => {
+    const rowsFor = createRowViews();
+    let read = false;
+    const m = card({ id: 9 });
+    Object.defineProperty(m, 'nickname', {
+      get: () => {
+        read = true;
+        return ' 小雨 ';
+      },
+    });
+    const [row] = rowsFor([m], 'grid', tab(1), svip, FILES);
+    expect(read).toBe(false);
+    expect(row.view).toEqual(rowView('grid', tab(1), svip, m, FILES));
+    expect(row.view.nickname).toBe('小雨');
+    expect(row.view).toBe(row.view);
+    expect(rowsFor([card(), m], 'grid', tab(1), svip, FILES)[1]).toBe(row);
+    const veiledNow = rowsFor([m], 'manRows', tab(6), vip, FILES)[0];
+    expect(veiledNow).not.toBe(row);
+    expect(veiledNow.view.veiled).toBe(true);
+  });
+
   it('a page appended keeps every full line already built; the half line before it is rebuilt', () => {
     const linesOf = createLines();
     const before = linesOf('grid', rows(25));
@@ -282,13 +305,34 @@ describe('lines of the virtual list', () => {
     ['grid', 3],
     ['manRows', 6],
     ['womanRows', 7],
-  ] as const)(
-    '%s: the first frame draws only the lines on screen, then %i more on each side',
-    (layout, n) => {
-      expect(overscanLines(layout, false)).toBe(0);
-      expect(overscanLines(layout, true)).toBe(n);
-    },
-  );
+  ] as const)('%s: %i lines drawn beyond each edge of the screen', (layout, n) => {
+    expect(overscanLines(layout)).toBe(n);
+  });
+
+  it.each([
+    ['first page, not painted yet', { startIndex: 0, endIndex: 2, overscan: 3, count: 10 }, false, [0, 1, 2]],
+    ['first page, painted', { startIndex: 0, endIndex: 2, overscan: 3, count: 10 }, true, [0, 1, 2, 3, 4, 5]],
+    [
+      'a page appended below, not painted yet',
+      { startIndex: 497, endIndex: 500, overscan: 3, count: 510 },
+      false,
+      [494, 495, 496, 497, 498, 499, 500],
+    ],
+    ['near the end, painted', { startIndex: 8, endIndex: 9, overscan: 3, count: 10 }, true, [5, 6, 7, 8, 9]],
+    ['no lines', { startIndex: 0, endIndex: -1, overscan: 3, count: 0 }, true, []],
+  ] as const)('%s: lines %o', (_, range, painted, drawn) => {
+    expect(linesToDraw(range, painted)).toEqual(drawn);
+  });
+
+  it.each([
+    ['grid', 390, 297],
+    ['grid', 430, 324],
+    ['grid', 0, 300],
+    ['manRows', 390, 144],
+    ['womanRows', 390, 128],
+  ] as const)('%s at a list %i px wide: a line is estimated %i px tall', (layout, width, height) => {
+    expect(estimateLine(layout, width)).toBe(height);
+  });
 
   it('the first six rows load their avatars at once and first, the rest as they come near', () => {
     expect([0, 5, 6, 40].map(isEager)).toEqual([true, true, false, false]);

@@ -204,8 +204,24 @@ export function showsLockButton(listLength: number, tabType: number, viewer: Gat
 }
 
 export interface ListRow {
-  member: MemberCard;
-  view: RowView;
+  readonly member: MemberCard;
+  readonly view: RowView;
+}
+
+/**
+ * A row whose view is worked out when first read: the frame that brings a page builds only the
+ * cards on screen, so only their views are made then; the others follow as they are drawn.
+ */
+class LazyRow implements ListRow {
+  private made: RowView | null = null;
+  constructor(
+    readonly member: MemberCard,
+    private readonly make: (m: MemberCard) => RowView,
+  ) {}
+
+  get view(): RowView {
+    return (this.made ??= this.make(this.member));
+  }
 }
 
 /**
@@ -215,6 +231,9 @@ export interface ListRow {
 export function createRowViews() {
   let cache = new WeakMap<object, ListRow>();
   let cacheKey = '';
+  // The last list seen (a copy: a host may edit its array in place) and the rows made for it.
+  let lastList: readonly MemberCard[] = [];
+  let lastRows: ListRow[] = [];
   return function rowsFor(
     list: readonly MemberCard[],
     layout: Layout,
@@ -234,19 +253,37 @@ export function createRowViews() {
     if (key !== cacheKey) {
       cache = new WeakMap();
       cacheKey = key;
+      lastList = [];
+      lastRows = [];
     }
     const plainViewer = { ...toRaw(viewer) };
+    const make = (member: MemberCard) => rowView(layout, host, plainViewer, member, fileUrl);
     // The plain rows: walking a reactive list of a thousand members would wrap every one of them.
-    return toRaw(list).map((raw) => {
-      const member = toRaw(raw);
+    const members = toRaw(list);
+    // A page appended: the rows of the members already seen are taken as they are.
+    const kept = samePrefix(lastList, members);
+    const rows = lastRows.slice(0, kept);
+    for (let i = kept; i < members.length; i++) {
+      const member = toRaw(members[i]);
       let row = cache.get(member);
       if (!row) {
-        row = { member, view: rowView(layout, host, plainViewer, member, fileUrl) };
+        row = new LazyRow(member, make);
         cache.set(member, row);
       }
-      return row;
-    });
+      rows.push(row);
+    }
+    lastList = members.slice();
+    lastRows = rows;
+    return rows;
   };
+}
+
+/** How many leading items two lists share, compared by identity. */
+function samePrefix<T>(a: readonly T[], b: readonly T[]): number {
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a[i] === b[i]) i++;
+  return i;
 }
 
 /**
@@ -273,12 +310,31 @@ export interface ListLine {
  */
 export const BUFFER_PX = 800;
 
+/** Lines drawn beyond each edge of the screen: about a screen's worth. */
+export function overscanLines(layout: Layout): number {
+  return Math.ceil(BUFFER_PX / LINE_HEIGHT[layout]);
+}
+
+/** The lines on screen (`startIndex`–`endIndex`), the room beyond each edge and how many there are. */
+export interface LineRange {
+  startIndex: number;
+  endIndex: number;
+  overscan: number;
+  count: number;
+}
+
 /**
- * Lines drawn beyond each edge of the screen: none in the first frame, which builds only what is
- * seen, then about a screen's worth.
+ * The lines to draw. Until the rows last handed in are painted, nothing below the screen: the frame
+ * that brings a page builds only what is seen, while the lines above it (already drawn, on an
+ * appended page) stay.
  */
-export function overscanLines(layout: Layout, painted: boolean): number {
-  return painted ? Math.ceil(BUFFER_PX / LINE_HEIGHT[layout]) : 0;
+export function linesToDraw(range: LineRange, painted: boolean): number[] {
+  if (range.count === 0 || range.endIndex < 0) return [];
+  const first = Math.max(range.startIndex - range.overscan, 0);
+  const last = Math.min(painted ? range.endIndex + range.overscan : range.endIndex, range.count - 1);
+  const drawn: number[] = [];
+  for (let i = first; i <= last; i++) drawn.push(i);
+  return drawn;
 }
 
 /** Rows per line in each layout. */
@@ -296,27 +352,42 @@ export const LINE_HEIGHT: Readonly<Record<Layout, number>> = {
   womanRows: 128,
 };
 
+/** A grid card's foot below its cover (memberList.css), fixed so that every grid line is as tall. */
+export const GRID_FOOT = 50;
+/** The grid's side padding (each side), the gap between its two cards and below each line. */
+const GRID_PAD = 12;
+const GRID_GAP = 10;
+
+/**
+ * A line's height before it is measured, at the list's width when it is known: grid lines are all
+ * alike (3:4 covers over a fixed foot), so their estimate is exact and the first drawing of a page
+ * needs no correction once the lines are measured.
+ */
+export function estimateLine(layout: Layout, listWidth: number): number {
+  if (layout !== 'grid' || !(listWidth > 0)) return LINE_HEIGHT[layout];
+  const card = (listWidth - 2 * GRID_PAD - GRID_GAP) / 2;
+  return Math.round((card * 4) / 3 + GRID_FOOT + GRID_GAP);
+}
+
 /**
  * The rows in lines that keep their identity while unchanged, so a page appended leaves the lines
  * already built alone and the virtual list redraws none of them.
  */
 export function createLines() {
   let last: ListLine[] = [];
+  let lastRows: readonly ListRow[] = [];
   let lastLayout: Layout | null = null;
   return function linesOf(layout: Layout, rows: readonly ListRow[]): ListLine[] {
     const size = perLine(layout);
-    const prev = layout === lastLayout ? last : [];
-    const next: ListLine[] = [];
-    for (let i = 0, n = 0; i < rows.length; i += size, n++) {
+    // Lines whose rows all come before the first row that changed are kept as they are.
+    const kept = layout === lastLayout ? Math.floor(samePrefix(lastRows, rows) / size) : 0;
+    const next = last.slice(0, kept);
+    for (let i = kept * size; i < rows.length; i += size) {
       const count = Math.min(size, rows.length - i);
-      const old = prev[n];
-      if (old && old.rows.length === count && old.rows.every((r, k) => r === rows[i + k])) {
-        next.push(old);
-        continue;
-      }
-      next.push({ key: `${i}-${rows[i].view.id}`, first: i, rows: rows.slice(i, i + count) });
+      next.push({ key: `${i}-${rows[i].member.id}`, first: i, rows: rows.slice(i, i + count) });
     }
     last = next;
+    lastRows = rows.slice();
     lastLayout = layout;
     return next;
   };

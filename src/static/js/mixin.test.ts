@@ -1,3 +1,4 @@
+import { computed, isReactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/createTestApp';
 import { usePagedList } from './mixin';
@@ -213,6 +214,26 @@ describe('paged list', () => {
     // An empty list shows the empty picture, not "no more".
     expect(pager.listBinding.value.finishedText).toBe('');
     expect(pager.view.value).toBe('empty');
+  });
+
+  it('rows edited in place stay live after a page is appended, whichever page they came in', async () => {
+    const t = await createTestApp();
+    const pager = usePagedList(t.app.API.page, 'getFaq', { page: 1, limit: 20 });
+    const liked = computed(() => pager.listData.value.map((r) => (r as Row & { liked?: 1 }).liked ?? 0));
+    void pager.pageList();
+    await t.http.find('/api/faq/getFaq').respondOk({ list: rows(1, 20), total: 45 });
+    const first = pager.listData.value[0];
+    (first as Row & { liked?: 1 }).liked = 1;
+    expect(liked.value[0]).toBe(1);
+    pager.lower();
+    await t.http.find('/api/faq/getFaq').respondOk({ list: rows(21, 20), total: 45 });
+    expect(pager.listData.value).toHaveLength(40);
+    expect(pager.listData.value[0]).toBe(first);
+    (pager.listData.value[0] as Row & { liked?: 1 }).liked = undefined;
+    (pager.listData.value[30] as Row & { liked?: 1 }).liked = 1;
+    expect(liked.value.filter(Boolean)).toEqual([1]);
+    expect(liked.value[30]).toBe(1);
+    expect(isReactive(pager.listData.value[30])).toBe(true);
   });
 
   it('reads the shape that the endpoint answers, and the types hold the host to it', async () => {

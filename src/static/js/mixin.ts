@@ -1,4 +1,4 @@
-import { computed, reactive, ref, type Ref, type UnwrapRef } from 'vue';
+import { computed, reactive, ref, toRaw, type Ref, type UnwrapRef } from 'vue';
 import type { ApiResponse, ListLastPage, ListTotal, Paging } from '@/API/types';
 import { latestOnly } from './latest';
 
@@ -97,7 +97,9 @@ export function usePagedList<M, K extends PagedApiName<M>>(
       if (!current()) return;
       const { rows, pages } = read(res.data, limit);
       const list = (Array.isArray(rows) ? rows : []) as PageRow<M, K>[];
-      listData.value = page === 1 ? list : [...listData.value, ...list];
+      // The rows so far are copied from the plain array: spreading the reactive one would read (and
+      // wrap) every row of a long list on each page. The new array is made reactive as a whole.
+      listData.value = page === 1 ? list : [...toRaw(listData.value), ...list];
       totalPage.value = pages;
       state.value = list.length < limit ? 'finished' : 'idle';
     } catch {

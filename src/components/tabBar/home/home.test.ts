@@ -106,6 +106,21 @@ describe('reload', () => {
     expect(h.http.pending).toHaveLength(0);
   });
 
+  it('the footer keeps loading until the list painted the rows that came, first page and next', async () => {
+    const { feed } = await mounted({ gender: 1, total: 45 });
+    expect(feed.pager.state.value).toBe('idle');
+    expect(feed.listBinding.value.loading).toBe(true);
+    feed.rowsPainted();
+    expect(feed.listBinding.value.loading).toBe(false);
+    feed.listBinding.value.onLoad();
+    expect(feed.listBinding.value.loading).toBe(true);
+    await h.http.find('/api/index/index').respondOk({ list: rows(20, 21), total: 45 });
+    expect(feed.listData.value).toHaveLength(40);
+    expect(feed.listBinding.value.loading).toBe(true);
+    feed.rowsPainted();
+    expect(feed.listBinding.value).toMatchObject({ loading: false, finished: false, error: false });
+  });
+
   it('a first page that fails offers a retry instead of the empty picture', async () => {
     const { feed } = await feedFor({ gender: 1 });
     feed.mounted();

@@ -93,6 +93,19 @@ export function createHomeFeed(deps: HomeDeps) {
   const reloading = computed(
     () => pager.state.value === 'loading' && Number(pageData.page) === 1 && listData.value.length > 0,
   );
+  // The rows handed to the list that it has painted. Until then the footer keeps its loading state:
+  // Vant's List checks the scroll place when that state changes, and its reading of the layout
+  // would otherwise run in the frame that brings the rows.
+  const paintedRows = shallowRef<readonly unknown[] | null>(null);
+  const listBinding = computed(() => {
+    const binding = pager.listBinding.value;
+    const drawing = rows.value.length > 0 && rows.value !== paintedRows.value;
+    return drawing && !binding.loading ? { ...binding, loading: true } : binding;
+  });
+  /** The list painted the rows last handed to it. */
+  function rowsPainted(): void {
+    paintedRows.value = rows.value;
+  }
   const lockButton = computed(() =>
     showsLockButton(listData.value.length, tabType.value, gate.state.userInfo),
   );
@@ -233,6 +246,8 @@ export function createHomeFeed(deps: HomeDeps) {
     totalPage,
     layout,
     rows,
+    listBinding,
+    rowsPainted,
     tabType,
     reloading,
     lockButton,
