@@ -103,13 +103,10 @@ const writeAtomically = (file: string, data: Buffer) => {
   renameSync(part, file);
 };
 
-/** The widths below `width` a picture gets copies at. */
-export const smallerWidths = (width: number): PictureWidth[] => PICTURE_WIDTHS.filter((w) => w < width);
-
 /**
  * Writes the copies of a picture drawn from `draw(width)` (the seed's pictures, drawn from their SVG).
  * Given the drawing itself, a width where it is lighter than the pixels (as sent compressed) gets it
- * as its copy instead.
+ * as its copy instead, and so does its own width then.
  */
 export function storeSizedCopies(
   sizedDir: string,
@@ -118,11 +115,19 @@ export function storeSizedCopies(
   draw: (width: number) => Buffer,
   drawing?: string,
 ): void {
-  for (const w of smallerWidths(originalWidth)) {
-    const png = draw(w);
+  let lighter = false;
+  for (const w of PICTURE_WIDTHS) {
+    if (w > originalWidth) break;
     const svg = drawing === undefined ? null : vectorAt(drawing, w);
-    if (svg && gzipSync(svg).length < png.length)
-      writeAtomically(vectorFile(sizedDir, path, w), Buffer.from(svg));
+    if (w === originalWidth) {
+      // the original is the copy at its own width, unless its vector was lighter already below: a
+      // vector weighs the same at every width, pixels only grow
+      if (svg && lighter) writeAtomically(vectorFile(sizedDir, path, w), Buffer.from(svg));
+      break;
+    }
+    const png = draw(w);
+    lighter = !!svg && gzipSync(svg).length < png.length;
+    if (svg && lighter) writeAtomically(vectorFile(sizedDir, path, w), Buffer.from(svg));
     else writeAtomically(sizedFile(sizedDir, path, w), png);
   }
 }

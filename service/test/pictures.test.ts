@@ -71,6 +71,7 @@ describe('stored pictures at the width they are shown at', () => {
     // the seed's avatars are 480 square, drawn flat: lighter as shapes; the poster 680 × 800 stays pixels
     ['/seed/avatar/10002.png', 120, [120, 120], 'image/svg+xml'],
     ['/seed/avatar/10002.png', 240, [240, 240], 'image/svg+xml'],
+    ['/seed/avatar/10002.png', 480, [480, 480], 'image/svg+xml'],
     ['/seed/poster.png', 480, [480, 565], 'image/png'],
     ['/seed/scene/1.png', 240, [240, 240], 'image/svg+xml'],
   ])('%s?w=%i answers a picture of that width, drawn when the seed drew it', async (path, w, size, type) => {
@@ -129,7 +130,6 @@ describe('stored pictures at the width they are shown at', () => {
     const before = copies();
     for (const query of [
       'w=960', // wider than the picture
-      'w=480', // its own width
       'w=100',
       'w=240&w=240',
       'w=240&w=120',
