@@ -27,7 +27,7 @@ function preloadStart(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
         // The entry's own imports are in the page already.
@@ -48,7 +48,7 @@ function preloadStart(): Plugin {
           );
           if (chunk) walk(chunk.fileName);
         }
-        return [
+        const tags = [
           ...[...css].map((f) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + f },
@@ -62,9 +62,28 @@ function preloadStart(): Plugin {
               injectTo: 'head' as const,
             })),
         ];
+        return { html: stylesAfterLaunchView(html), tags };
       },
     },
   };
+}
+
+const STYLESHEET = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
+
+/**
+ * The entry's stylesheets at the end of the body: in the head they hold back the first paint of the
+ * launch view (drawn with its own inline styles) until they are in. The entry still runs only once
+ * they are: a module script waits for the style sheets the parser met before it ran.
+ */
+function stylesAfterLaunchView(html: string): string {
+  const links = html.match(STYLESHEET);
+  if (!links || !html.includes('</body>')) return html;
+  const head = html.indexOf('</head>');
+  const inHead = links.filter((l) => html.indexOf(l) < head);
+  if (!inHead.length) return html;
+  let out = html;
+  for (const l of inHead) out = out.replace(l, '');
+  return out.replace('</body>', `${inHead.map((l) => `  ${l.trim()}\n  `).join('')}</body>`);
 }
 
 /**

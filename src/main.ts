@@ -5,10 +5,11 @@ import { createPlatform } from '@/platform';
 import { buildContext } from '@/shell/buildContext';
 import { provideApp } from '@/shell/context';
 import { ENTRY_ROUTE, findRoute } from '@/shell/routes';
+import { warmPictures } from '@/platform/web/launchPictures';
 
 async function main(): Promise<void> {
   // Hydrated before mount: every read of the session store is synchronous from here on.
-  const context = await buildContext(createPlatform(), { prefetchMainScreen: true });
+  const context = await buildContext(createPlatform(), { prefetchMainScreen: true, warmPictures });
   // Signed in: the main screen's code loads while its first requests are on their way.
   if (context.session.has('token'))
     void findRoute(ENTRY_ROUTE)

@@ -2,10 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { open, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { type ResvgRenderOptions, renderAsync } from '@resvg/resvg-js';
 import { FILE_PATH } from './util.js';
 
-// Stored pictures at the width they are shown at: `/seed/...png?w=240` answers the picture 240 pixels wide.
+// Stored pictures at the width they are shown at: `/seed/...png?w=240` answers the picture 240 pixels wide
+// (as a PNG, or for a seeded drawing its vector, when that is lighter).
 // The smaller copies live outside the served folder, one folder per width, under the picture's own path.
 
 /** The widths a picture is served at besides its own (device pixels). */
@@ -28,6 +30,35 @@ export function sizedFile(sizedDir: string, path: string, width: PictureWidth): 
   if (!FILE_PATH.test(path)) throw new Error(`not a stored file: ${path}`);
   // every copy is a PNG: one of a PNG keeps its name, others get the extension added
   return join(sizedDir, String(width), path.endsWith('.png') ? path : `${path}.png`);
+}
+
+/**
+ * Where the vector copy of a drawn picture at a width lives: served in place of the PNG copy when it
+ * is lighter (a flat drawing is a few hundred bytes as shapes, several kilobytes as pixels).
+ */
+export function vectorFile(sizedDir: string, path: string, width: PictureWidth): string {
+  return `${sizedFile(sizedDir, path, width)}.svg`;
+}
+
+/** Anything that could run, fetch or draw text differently in a browser than in the seed's renderer. */
+const UNSAFE_IN_VECTOR =
+  /<(script|foreignObject|text|image|style|a)\b|\bhref\s*=|\bon[a-z]+\s*=|url\(\s*['"]?(?!#)/i;
+const ROOT = /^<svg\b[^>]*>/;
+
+/**
+ * The drawing `svg` sized `width` pixels wide in its own proportions, or null when it is not a plain
+ * drawing with a view box (only those scale, and only shapes draw the same everywhere).
+ */
+export function vectorAt(svg: string, width: number): string | null {
+  const root = ROOT.exec(svg)?.[0];
+  if (!root || UNSAFE_IN_VECTOR.test(svg)) return null;
+  const w = Number(/\swidth="([\d.]+)"/.exec(root)?.[1]);
+  const h = Number(/\sheight="([\d.]+)"/.exec(root)?.[1]);
+  if (!/\sviewBox="[^"]+"/.test(root) || !(w > 0) || !(h > 0)) return null;
+  const sized = root
+    .replace(/\swidth="[\d.]+"/, ` width="${width}"`)
+    .replace(/\sheight="[\d.]+"/, ` height="${Math.round((h * width) / w)}"`);
+  return sized + svg.slice(root.length);
 }
 
 /** The pixel size a PNG, JPEG, GIF or WebP file gives in its first bytes, or null when it gives none. */
@@ -72,17 +103,33 @@ const writeAtomically = (file: string, data: Buffer) => {
   renameSync(part, file);
 };
 
-/** The widths below `width` a picture gets copies at. */
-export const smallerWidths = (width: number): PictureWidth[] => PICTURE_WIDTHS.filter((w) => w < width);
-
-/** Writes the copies of a picture drawn from `draw(width)` (the seed's pictures, drawn from their SVG). */
+/**
+ * Writes the copies of a picture drawn from `draw(width)` (the seed's pictures, drawn from their SVG).
+ * Given the drawing itself, a width where it is lighter than the pixels (as sent compressed) gets it
+ * as its copy instead, and so does its own width then.
+ */
 export function storeSizedCopies(
   sizedDir: string,
   path: string,
   originalWidth: number,
   draw: (width: number) => Buffer,
+  drawing?: string,
 ): void {
-  for (const w of smallerWidths(originalWidth)) writeAtomically(sizedFile(sizedDir, path, w), draw(w));
+  let lighter = false;
+  for (const w of PICTURE_WIDTHS) {
+    if (w > originalWidth) break;
+    const svg = drawing === undefined ? null : vectorAt(drawing, w);
+    if (w === originalWidth) {
+      // the original is the copy at its own width, unless its vector was lighter already below: a
+      // vector weighs the same at every width, pixels only grow
+      if (svg && lighter) writeAtomically(vectorFile(sizedDir, path, w), Buffer.from(svg));
+      break;
+    }
+    const png = draw(w);
+    lighter = !!svg && gzipSync(svg).length < png.length;
+    if (svg && lighter) writeAtomically(vectorFile(sizedDir, path, w), Buffer.from(svg));
+    else writeAtomically(sizedFile(sizedDir, path, w), png);
+  }
 }
 
 const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
@@ -99,6 +146,8 @@ export async function sizedPicture(
   width: PictureWidth,
 ): Promise<string | null> {
   if (!FILE_PATH.test(path)) return null;
+  const vector = vectorFile(sizedDir, path, width);
+  if (existsSync(vector)) return vector;
   const target = sizedFile(sizedDir, path, width);
   if (existsSync(target)) return target;
   const mime = MIME[path.slice(path.lastIndexOf('.') + 1)];

@@ -195,6 +195,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     if (width === null) return;
     const file = await sizedPicture(paths.filesDir, paths.sizedDir, path, width);
     if (file === null) return;
+    // A drawing opened on its own is a document of this origin: it may draw, never run or fetch.
+    if (file.endsWith('.svg'))
+      reply
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('x-content-type-options', 'nosniff');
     return reply.sendFile(relative(paths.sizedDir, file), paths.sizedDir);
   });
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataPaths } from '../src/db.js';
-import { askedWidth, pictureSize, sizedFile } from '../src/pictures.js';
+import { askedWidth, pictureSize, sizedFile, vectorAt, vectorFile } from '../src/pictures.js';
 import { renderPng } from '../src/seed/art.js';
 import { SEED_ACCOUNTS } from '../src/seed/accounts.js';
 import { type RunningService, startService } from '../src/server.js';
@@ -29,9 +29,12 @@ afterAll(async () => {
 });
 
 /** The address as sent, without fetch tidying its path. */
-function get(path: string): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    request(`${svc.url}${path}`, (res) => {
+    request(`${svc.url}${path}`, { headers }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (c: Buffer) => parts.push(c));
       res.on('end', () =>
@@ -65,24 +68,60 @@ const drawn = (width: number, height: number) =>
 
 describe('stored pictures at the width they are shown at', () => {
   it.each([
-    // the seed's avatars are 480 square; the poster 680 × 800
-    ['/seed/avatar/10002.png', 120, [120, 120]],
-    ['/seed/avatar/10002.png', 240, [240, 240]],
-    ['/seed/poster.png', 480, [480, 565]],
-    ['/seed/scene/1.png', 240, [240, 240]],
-  ])('%s?w=%i answers a PNG of that width, drawn when the seed drew the picture', async (path, w, size) => {
-    const copy = sizedFile(dataPaths(dataDir).sizedDir, path, w as 120);
-    expect(existsSync(copy)).toBe(true);
+    // the seed's avatars are 480 square, drawn flat: lighter as shapes; the poster 680 × 800 stays pixels
+    ['/seed/avatar/10002.png', 120, [120, 120], 'image/svg+xml'],
+    ['/seed/avatar/10002.png', 240, [240, 240], 'image/svg+xml'],
+    ['/seed/avatar/10002.png', 480, [480, 480], 'image/svg+xml'],
+    ['/seed/poster.png', 480, [480, 565], 'image/png'],
+    ['/seed/scene/1.png', 240, [240, 240], 'image/svg+xml'],
+  ])('%s?w=%i answers a picture of that width, drawn when the seed drew it', async (path, w, size, type) => {
+    const sized = dataPaths(dataDir).sizedDir;
+    const vector = type === 'image/svg+xml';
+    expect(existsSync(sizedFile(sized, path, w as 120))).toBe(!vector);
+    expect(existsSync(vectorFile(sized, path, w as 120))).toBe(vector);
     const original = await get(path);
     const r = await get(`${path}?w=${w}`);
     expect(r.status).toBe(200);
-    expect(r.headers['content-type']).toBe('image/png');
+    expect(r.headers['content-type']).toMatch(new RegExp(`^${type.replace('+', '\\+')}\\b`));
     expect(r.headers['cache-control']).toBe(original.headers['cache-control']);
     expect(r.headers.etag).toBeTruthy();
-    const got = pictureSize(r.body)!;
+    const got = vector
+      ? (() => {
+          const root = /^<svg\b[^>]*>/.exec(r.body.toString())![0];
+          return {
+            width: Number(/ width="(\d+)"/.exec(root)![1]),
+            height: Number(/ height="(\d+)"/.exec(root)![1]),
+          };
+        })()
+      : pictureSize(r.body)!;
     expect(Math.abs(got.height - size[1])).toBeLessThanOrEqual(1);
     expect(got.width).toBe(size[0]);
-    expect(r.body.length).toBeLessThan(original.body.length);
+    // as sent to a browser: a vector copy goes compressed
+    const sent = await get(`${path}?w=${w}`, { 'accept-encoding': 'gzip' });
+    expect(sent.body.length).toBeLessThan(original.body.length);
+  });
+
+  it('sends a vector copy compressed, and only a plain drawing becomes one', async () => {
+    const r = await get('/seed/avatar/10002.png?w=240', { 'accept-encoding': 'gzip' });
+    expect(r.headers['content-encoding']).toBe('gzip');
+    expect(r.body.length).toBeLessThan(2048);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    const drawing =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 4 3"><rect width="4" height="3"/></svg>';
+    expect(vectorAt(drawing, 240)).toBe(
+      drawing.replace('width="480" height="360"', 'width="240" height="180"'),
+    );
+    for (const unsafe of [
+      drawing.replace('<rect', '<script>alert(1)</script><rect'),
+      drawing.replace('<rect', '<rect onload="alert(1)"'),
+      drawing.replace('<rect', '<image href="http://elsewhere.test/a.png"/><rect'),
+      drawing.replace('<rect', '<text>字</text><rect'),
+      drawing.replace('<rect', '<rect fill="url(http://elsewhere.test/x)"'),
+      drawing.replace(' viewBox="0 0 4 3"', ''),
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3"><rect/></svg>',
+    ])
+      expect(vectorAt(unsafe, 240), unsafe).toBeNull();
   });
 
   it('answers the original, and makes no file, for a width it does not serve or a picture no wider', async () => {
@@ -91,7 +130,6 @@ describe('stored pictures at the width they are shown at', () => {
     const before = copies();
     for (const query of [
       'w=960', // wider than the picture
-      'w=480', // its own width
       'w=100',
       'w=240&w=240',
       'w=240&w=120',

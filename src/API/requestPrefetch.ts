@@ -15,7 +15,13 @@ export const PREFETCH_WINDOW_MS = 5000;
 interface Held {
   at: number;
   /** null: it failed, so the screen's own request must go out. */
-  answer: Promise<HttpResponse | null>;
+  answer: Promise<Answer | null>;
+}
+
+interface Answer {
+  res: HttpResponse;
+  /** The body as read once to tell a success, for start-up to look at. */
+  parsed: ApiResponse;
 }
 
 /** Same method, address (path and query), body and headers (the token among them). */
@@ -25,13 +31,13 @@ function keyOf(req: HttpRequest): string {
 }
 
 /** Only a plain success may stand in for the screen's own answer; a refusal or 401 must be met again. */
-function succeeded(res: HttpResponse): boolean {
-  if (res.status !== 200) return false;
+function succeeded(res: HttpResponse): Answer | null {
+  if (res.status !== 200) return null;
   try {
-    const parsed = JSON.parse(res.body) as { code?: unknown } | null;
-    return Number(parsed?.code) === 1;
+    const parsed = JSON.parse(res.body) as ApiResponse | null;
+    return parsed && Number(parsed.code) === 1 ? { res, parsed } : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -52,15 +58,18 @@ export class PrefetchingHttp implements Http {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  prefetch(req: HttpRequest): void {
+  /**
+   * Sends `req` ahead. Start-up may look at the answer (null when it failed) without taking it: the
+   * screen's identical request still gets it, once.
+   */
+  prefetch(req: HttpRequest): Promise<ApiResponse | null> {
     this.sweep();
     const key = keyOf(req);
-    if (this.held.has(key)) return;
-    const answer = this.inner.request(req).then(
-      (res) => (succeeded(res) ? res : null),
-      () => null,
-    );
+    const sent = this.held.get(key);
+    if (sent) return sent.answer.then((a) => a?.parsed ?? null);
+    const answer = this.inner.request(req).then(succeeded, () => null);
     this.held.set(key, { at: this.now(), answer });
+    return answer.then((a) => a?.parsed ?? null);
   }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -69,7 +78,7 @@ export class PrefetchingHttp implements Http {
     const held = this.held.get(key);
     if (held) {
       this.held.delete(key);
-      const res = await held.answer;
+      const res = (await held.answer)?.res;
       if (res) {
         // As a network answer would: in a task of its own, not at the end of the one that asked
         // (usually the screen's mount), so drawing the answer does not lengthen that task.
@@ -100,22 +109,25 @@ type RequestClient = Pick<ApiClient, 'get' | 'post'>;
 
 /**
  * The request layer's get/post that only start their exchange for `http` to hold: the answer goes to
- * the screen's own identical call, never to this one.
+ * the screen's own identical call. This call's promise only lets start-up look at a success (no
+ * toasts, no sign-out here); after a failure it never settles, and the screen meets the failure itself.
  */
 export function prefetchClient(
   client: Pick<ApiClient, 'jsonRequest'>,
   http: Pick<PrefetchingHttp, 'prefetch'>,
 ): RequestClient {
-  const unanswered = <T>() => new Promise<ApiResponse<T>>(() => undefined);
+  const look = <T>(sent: Promise<ApiResponse | null>) =>
+    new Promise<ApiResponse<T>>((resolve) => {
+      void sent.then((answer) => answer && resolve(answer as ApiResponse<T>));
+    });
   return {
     get<T>(req: GetRequest) {
-      http.prefetch(client.jsonRequest('GET', req.url));
-      return unanswered<T>();
+      return look<T>(http.prefetch(client.jsonRequest('GET', req.url)));
     },
     post<T>(req: PostRequest) {
       // Uploads are never sent ahead.
-      if (req.name !== 'file') http.prefetch(client.jsonRequest('POST', req.url, req.data));
-      return unanswered<T>();
+      if (req.name === 'file') return new Promise<ApiResponse<T>>(() => undefined);
+      return look<T>(http.prefetch(client.jsonRequest('POST', req.url, req.data)));
     },
   };
 }

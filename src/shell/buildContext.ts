@@ -7,7 +7,7 @@ import { SessionStore } from '@/session/SessionStore';
 import { EventBus } from './bus';
 import type { AppContext } from './context';
 import { Navigator, type NavigatorDeps } from './navigator';
-import { prefetchMainScreen, startsOnMainScreen } from './prefetchMain';
+import { firstAvatars, prefetchMainScreen, startsOnMainScreen } from './prefetchMain';
 
 export interface BuildOptions<N extends Navigator = Navigator> {
   settings?: Settings;
@@ -17,6 +17,11 @@ export interface BuildOptions<N extends Navigator = Navigator> {
   makeNavigator?: (deps: NavigatorDeps) => N;
   /** Start-up: a stored session sends the main screen's first requests before that screen exists. */
   prefetchMainScreen?: boolean;
+  /**
+   * Start-up: starts loading pictures (high priority) the main screen is about to show; given the
+   * first cards' avatars once the feed's answer sent ahead is in.
+   */
+  warmPictures?: (urls: string[]) => void;
 }
 
 /** Hydrates the session store first, so every later read of it is synchronous. */
@@ -45,7 +50,12 @@ export async function buildContext<N extends Navigator = Navigator>(
     timeoutMs: settings.timeoutMs,
   });
   if (opts.prefetchMainScreen && startsOnMainScreen(session, consentNeeded)) {
-    prefetchMainScreen(createApi(prefetchClient(client, http), settings.apiBase), session);
+    const feed = prefetchMainScreen(createApi(prefetchClient(client, http), settings.apiBase), session);
+    const warm = opts.warmPictures;
+    if (warm)
+      void feed
+        .then((answer) => warm(firstAvatars(answer, session.gender() === 1, settings.fileUrl)))
+        .catch(() => undefined);
   }
   return {
     platform,
