@@ -470,11 +470,8 @@ describe('the partner card, preview and top bar', () => {
   it('shows the first four album pictures at their shown size and opens details and the report screen', async () => {
     const r = await openRoom();
     await loaded(r, []);
-    // A full address is left as it is; stored paths are asked for at the width they are shown.
-    expect(r.room.albumPreview.value).toEqual([
-      `${FILES}/p/1.jpg`,
-      ...[2, 3, 4].map((n) => `${FILES}/p/${n}.jpg?w=120`),
-    ]);
+    // Stored pictures, as paths or as full addresses under the file base, are asked for at the width they are shown.
+    expect(r.room.albumPreview.value).toEqual([1, 2, 3, 4].map((n) => `${FILES}/p/${n}.jpg?w=120`));
     expect(r.room.partnerAvatar.value).toBe(`${FILES}/a/lin.png?w=120`);
     expect(r.room.avatarOf({ from_user_avatar: '/a/me.png' })).toBe(`${FILES}/a/me.png?w=120`);
     // A picture bubble is drawn small; the previewer still gets the whole picture.

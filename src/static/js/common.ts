@@ -52,7 +52,7 @@ export const PICTURE_WIDTHS = [120, 240, 480, 960] as const;
 /**
  * A stored picture's address for a show `cssWidth` CSS pixels wide: the smallest served width that is
  * sharp at the screen's pixel ratio, as `?w=`. A file base that does not resize ignores the query and
- * sends the original, so the picture still shows. Full, data: and blob: addresses are left as they are.
+ * sends the original, so the picture still shows. Full addresses elsewhere, data: and blob: are left as they are.
  */
 export function pictureAddress(
   fileUrl: string,
@@ -61,7 +61,9 @@ export function pictureAddress(
   pixelRatio = screenRatio(),
 ): string {
   const address = fileAddress(fileUrl, path);
-  if (!address || address !== fileUrl + String(path)) return address;
+  // the service also answers stored pictures as full addresses under the file base
+  const stored = address === fileUrl + String(path) || (fileUrl !== '' && address.startsWith(fileUrl));
+  if (!address || !stored) return address;
   const needed = Math.ceil(cssWidth * pixelRatio);
   const width = PICTURE_WIDTHS.find((w) => w >= needed);
   return width ? `${address}${address.includes('?') ? '&' : '?'}w=${width}` : address;
