@@ -12,9 +12,10 @@ describe('profile completion at launch', () => {
     const wrapper = mount(StackView, { global: { provide: { [APP_KEY as symbol]: t.app } } });
     createAppModel(t.app, { locationReport: () => undefined }).onLaunch();
     expect(t.launch.hides).toBe(0);
-    await vi.waitFor(() => expect(wrapper.text()).toContain('开启Velunna'));
+    // both screens load their code lazily, which a cold test run can take seconds over
+    await vi.waitFor(() => expect(wrapper.text()).toContain('开启Velunna'), { timeout: 15_000 });
     await flushPromises();
     expect(t.launch.hides).toBe(1);
     wrapper.unmount();
-  });
+  }, 20_000);
 });
