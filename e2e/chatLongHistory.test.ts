@@ -155,8 +155,17 @@ describe('a room with a long history', () => {
     expect(opened.numbers.length).toBeLessThan(60);
     expect(opened.nodes).toBeLessThan(600);
     // these rows carry no avatar: each shows the empty circle, never a picture without an address
-    expect(await a.page.locator('#msglistview .msg img.msg__avatar').count()).toBe(0);
-    expect(await a.page.locator('#msglistview .msg .msg__avatar').count()).toBe(opened.numbers.length);
+    const avatars = await a.page.evaluate(() => {
+      const rows = [...document.querySelectorAll('#msglistview .msg')];
+      return {
+        pictures: rows.filter((r) => r.querySelector('img.msg__avatar')).length,
+        circles: rows.filter((r) => r.querySelector('.msg__avatar')).length,
+        rows: rows.length,
+      };
+    });
+    // read in one go, so that rows drawn in between cannot tip it
+    expect(avatars.pictures).toBe(0);
+    expect(avatars.circles).toBe(avatars.rows);
     await screenshot(a.page, 'chat-long-history');
 
     await roomBound;

@@ -7,8 +7,6 @@ import { createRowViews, feedLayout, showsLockButton, type ListHost } from '@/co
 import { createFilterPanel, type FilterChoice, type FilterPanel } from './home.filter';
 import { SampleTags } from './home.sampleTags';
 import { initialQuery } from './feedQuery';
-
-export { initialQuery };
 import { ROUTE } from '@/shell/routePaths';
 import { CITY_LOCATED, type Common } from '@/static/js/common';
 import type { EventBus } from '@/shell/bus';
