@@ -2,13 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { open, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { type ResvgRenderOptions, renderAsync } from '@resvg/resvg-js';
+import sharp, { type WebpOptions } from 'sharp';
 import { FILE_PATH } from './util.js';
 
-// Stored pictures at the width they are shown at: `/seed/...png?w=240` answers the picture 240 pixels wide
-// (as a PNG, or for a seeded drawing its vector, when that is lighter).
-// The smaller copies live outside the served folder, one folder per width, under the picture's own path.
+// Stored pictures at the width they are shown at: `/seed/...png?w=240` answers the picture 240 pixels wide,
+// as WebP to a browser that takes it and as PNG to any other. The smaller copies live outside the served
+// folder, one folder per width, under the picture's own path.
+//
+// Copies are pixels, never vectors: a browser builds a whole document for every SVG picture on its main
+// thread, which cost a list of cards more than the bytes it saved.
+
+// the copies are kept as files: libvips need not hold decoded pictures as well
+sharp.cache(false);
 
 /** The widths a picture is served at besides its own (device pixels). */
 export const PICTURE_WIDTHS = [120, 240, 480, 960] as const;
@@ -25,40 +30,31 @@ export function askedWidth(search: string): PictureWidth | null {
   return PICTURE_WIDTHS.find((w) => String(w) === asked[0]) ?? null;
 }
 
+/** The formats a copy is kept in: WebP for browsers that take it, PNG for the rest. */
+export type CopyFormat = 'png' | 'webp';
+
 /** Where the copy of a stored picture at a width lives: a file name made of the width and the checked path only. */
-export function sizedFile(sizedDir: string, path: string, width: PictureWidth): string {
+export function sizedFile(
+  sizedDir: string,
+  path: string,
+  width: PictureWidth,
+  format: CopyFormat = 'png',
+): string {
   if (!FILE_PATH.test(path)) throw new Error(`not a stored file: ${path}`);
-  // every copy is a PNG: one of a PNG keeps its name, others get the extension added
-  return join(sizedDir, String(width), path.endsWith('.png') ? path : `${path}.png`);
+  // a PNG's PNG copy keeps its name, every other copy gets its extension added
+  const name = format === 'png' && path.endsWith('.png') ? path : `${path}.${format}`;
+  return join(sizedDir, String(width), name);
 }
 
-/**
- * Where the vector copy of a drawn picture at a width lives: served in place of the PNG copy when it
- * is lighter (a flat drawing is a few hundred bytes as shapes, several kilobytes as pixels).
- */
-export function vectorFile(sizedDir: string, path: string, width: PictureWidth): string {
-  return `${sizedFile(sizedDir, path, width)}.svg`;
-}
-
-/** Anything that could run, fetch or draw text differently in a browser than in the seed's renderer. */
-const UNSAFE_IN_VECTOR =
-  /<(script|foreignObject|text|image|style|a)\b|\bhref\s*=|\bon[a-z]+\s*=|url\(\s*['"]?(?!#)/i;
-const ROOT = /^<svg\b[^>]*>/;
-
-/**
- * The drawing `svg` sized `width` pixels wide in its own proportions, or null when it is not a plain
- * drawing with a view box (only those scale, and only shapes draw the same everywhere).
- */
-export function vectorAt(svg: string, width: number): string | null {
-  const root = ROOT.exec(svg)?.[0];
-  if (!root || UNSAFE_IN_VECTOR.test(svg)) return null;
-  const w = Number(/\swidth="([\d.]+)"/.exec(root)?.[1]);
-  const h = Number(/\sheight="([\d.]+)"/.exec(root)?.[1]);
-  if (!/\sviewBox="[^"]+"/.test(root) || !(w > 0) || !(h > 0)) return null;
-  const sized = root
-    .replace(/\swidth="[\d.]+"/, ` width="${width}"`)
-    .replace(/\sheight="[\d.]+"/, ` height="${Math.round((h * width) / w)}"`);
-  return sized + svg.slice(root.length);
+/** Whether an Accept header takes WebP pictures (named, and not refused with q=0). */
+export function takesWebp(accept: string | undefined): boolean {
+  for (const part of (accept ?? '').split(',')) {
+    const [type, ...params] = part.split(';').map((x) => x.trim().toLowerCase());
+    if (type !== 'image/webp') continue;
+    const q = params.find((x) => x.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
 }
 
 /** The pixel size a PNG, JPEG, GIF or WebP file gives in its first bytes, or null when it gives none. */
@@ -103,108 +99,112 @@ const writeAtomically = (file: string, data: Buffer) => {
   renameSync(part, file);
 };
 
-/**
- * Writes the copies of a picture drawn from `draw(width)` (the seed's pictures, drawn from their SVG).
- * Given the drawing itself, a width where it is lighter than the pixels (as sent compressed) gets it
- * as its copy instead, and so does its own width then.
- */
+/** Writes the PNG copies of a picture drawn from `draw(width)` (the seed's pictures, drawn from their SVG). */
 export function storeSizedCopies(
   sizedDir: string,
   path: string,
   originalWidth: number,
   draw: (width: number) => Buffer,
-  drawing?: string,
 ): void {
-  let lighter = false;
   for (const w of PICTURE_WIDTHS) {
-    if (w > originalWidth) break;
-    const svg = drawing === undefined ? null : vectorAt(drawing, w);
-    if (w === originalWidth) {
-      // the original is the copy at its own width, unless its vector was lighter already below: a
-      // vector weighs the same at every width, pixels only grow
-      if (svg && lighter) writeAtomically(vectorFile(sizedDir, path, w), Buffer.from(svg));
-      break;
-    }
-    const png = draw(w);
-    lighter = !!svg && gzipSync(svg).length < png.length;
-    if (svg && lighter) writeAtomically(vectorFile(sizedDir, path, w), Buffer.from(svg));
-    else writeAtomically(sizedFile(sizedDir, path, w), png);
+    if (w >= originalWidth) break;
+    writeAtomically(sizedFile(sizedDir, path, w), draw(w));
   }
 }
 
-const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
-const inFlight = new Map<string, Promise<boolean>>();
+/** Stored pictures we scale; GIFs would lose their motion, SVGs are any size already, audio is no picture. */
+const SCALED = /\.(png|jpg|jpeg|webp)$/i;
+const WEBP: WebpOptions = { quality: 80, effort: 4 };
+const inFlight = new Map<string, Promise<string | null>>();
 
 /**
- * The copy of a stored picture at `width`, made on first ask and kept: its file, or null when the original
- * is to be served (not a picture we scale, not there, no wider than asked, or too large to decode).
+ * The copy of a stored picture at `width` in `format`, made on first ask and kept: its file, or null
+ * when the original is to be served. A PNG copy is made only of a picture wider than asked that can be
+ * decoded. A WebP copy is the PNG answer (that copy, or the original) in WebP, kept only when lighter:
+ * a flat drawing is often lighter as an indexed PNG, and then the PNG answer stands.
  */
 export async function sizedPicture(
   filesDir: string,
   sizedDir: string,
   path: string,
   width: PictureWidth,
+  format: CopyFormat = 'png',
 ): Promise<string | null> {
-  if (!FILE_PATH.test(path)) return null;
-  const vector = vectorFile(sizedDir, path, width);
-  if (existsSync(vector)) return vector;
-  const target = sizedFile(sizedDir, path, width);
+  if (!FILE_PATH.test(path) || !SCALED.test(path)) return null;
+  const target = sizedFile(sizedDir, path, width, format);
   if (existsSync(target)) return target;
-  const mime = MIME[path.slice(path.lastIndexOf('.') + 1)];
-  // GIFs would lose their motion, SVGs are already any size, audio is no picture
-  if (!mime) return null;
+  if (format === 'webp' && existsSync(heavierMark(target)))
+    return sizedPicture(filesDir, sizedDir, path, width);
   let making = inFlight.get(target);
   if (!making) {
-    making = makeSized(join(filesDir, path), target, mime, width).finally(() => inFlight.delete(target));
+    making = (
+      format === 'png'
+        ? makePng(join(filesDir, path), target, width)
+        : makeWebp(filesDir, sizedDir, path, width, target)
+    ).finally(() => inFlight.delete(target));
     inFlight.set(target, making);
   }
-  return (await making) ? target : null;
+  return making;
 }
 
-async function makeSized(
-  source: string,
-  target: string,
-  mime: string,
-  width: PictureWidth,
-): Promise<boolean> {
-  let head: Buffer;
+/** Marks a WebP copy that came out heavier than the PNG answer, so that it is not tried again. */
+const heavierMark = (target: string) => `${target}.heavier`;
+
+async function makePng(source: string, target: string, width: PictureWidth): Promise<string | null> {
   try {
-    const fh = await open(source, 'r');
-    try {
-      head = Buffer.alloc(64 * 1024);
-      const { bytesRead } = await fh.read(head, 0, head.length, 0);
-      head = head.subarray(0, bytesRead);
-    } finally {
-      await fh.close();
-    }
+    const size = await decodableSize(source);
+    if (!size || size.width <= width) return null;
+    // rotate(): a photo's orientation tag is applied, as a browser shows the original
+    const out = await sharp(await readFile(source), { limitInputPixels: MAX_PIXELS })
+      .rotate()
+      .resize({ width })
+      .png()
+      .toBuffer();
+    writeAtomically(target, out);
+    return target;
   } catch {
-    return false;
+    // a picture that cannot be read: the original is better than no picture
+    return null;
+  }
+}
+
+async function makeWebp(
+  filesDir: string,
+  sizedDir: string,
+  path: string,
+  width: PictureWidth,
+  target: string,
+): Promise<string | null> {
+  const png = await sizedPicture(filesDir, sizedDir, path, width);
+  const source = png ?? join(filesDir, path);
+  try {
+    // already WebP, or too large or unreadable to have a PNG copy: the original stands
+    if (/\.webp$/i.test(source) || !(await decodableSize(source))) return png;
+    const data = await readFile(source);
+    const out = await sharp(data, { limitInputPixels: MAX_PIXELS }).rotate().webp(WEBP).toBuffer();
+    if (out.length >= data.length) {
+      writeAtomically(heavierMark(target), Buffer.alloc(0));
+      return png;
+    }
+    writeAtomically(target, out);
+    return target;
+  } catch {
+    return png;
+  }
+}
+
+/** The size the picture's first bytes give, or null when they give none or it is too large to decode. */
+async function decodableSize(source: string): Promise<{ width: number; height: number } | null> {
+  const fh = await open(source, 'r');
+  let head = Buffer.alloc(64 * 1024);
+  try {
+    const { bytesRead } = await fh.read(head, 0, head.length, 0);
+    head = head.subarray(0, bytesRead);
+  } finally {
+    await fh.close();
   }
   const size = pictureSize(head);
-  if (!size || size.width <= width || size.height === 0) return false;
-  if (size.width > MAX_SIDE || size.height > MAX_SIDE || size.width * size.height > MAX_PIXELS) return false;
-  const data = await readFile(source);
-  // resvg scales a raster picture drawn into an SVG of its own size
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${size.width}" height="${size.height}">` +
-    `<image width="${size.width}" height="${size.height}" xlink:href="data:${mime};base64,${data.toString('base64')}"/></svg>`;
-  const options: ResvgRenderOptions = {
-    fitTo: { mode: 'width', value: width },
-    font: { loadSystemFonts: false },
-    logLevel: 'off',
-  };
-  try {
-    const image = await renderAsync(svg, options);
-    // a picture resvg cannot read draws nothing: the original is better than a blank copy
-    if (!hasInk(image.pixels)) return false;
-    writeAtomically(target, Buffer.from(image.asPng()));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function hasInk(rgba: Buffer): boolean {
-  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 0) return true;
-  return false;
+  if (!size || size.width === 0 || size.height === 0) return null;
+  if (size.width > MAX_SIDE || size.height > MAX_SIDE || size.width * size.height > MAX_PIXELS) return null;
+  return size;
 }

@@ -13,7 +13,7 @@ import { openDatabase } from './db.js';
 import { Refusal, fail } from './envelope.js';
 import type { Ctx } from './model.js';
 import { registerPages } from './pages.js';
-import { askedWidth, sizedPicture } from './pictures.js';
+import { askedWidth, sizedPicture, takesWebp } from './pictures.js';
 import { registerCircleRoutes } from './routes/circle.js';
 import { registerHomeRoutes } from './routes/home.js';
 import { registerLoginRoutes } from './routes/login.js';
@@ -193,13 +193,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     if (!FILE_PATH.test(path)) return;
     const width = askedWidth(request.url.slice(q + 1));
     if (width === null) return;
-    const file = await sizedPicture(paths.filesDir, paths.sizedDir, path, width);
+    // WebP to a browser that takes it: the answer to the same address depends on the Accept header
+    reply.header('vary', 'accept');
+    const format = takesWebp(request.headers.accept) ? 'webp' : 'png';
+    const file = await sizedPicture(paths.filesDir, paths.sizedDir, path, width, format);
     if (file === null) return;
-    // A drawing opened on its own is a document of this origin: it may draw, never run or fetch.
-    if (file.endsWith('.svg'))
-      reply
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('x-content-type-options', 'nosniff');
     return reply.sendFile(relative(paths.sizedDir, file), paths.sizedDir);
   });
 

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataPaths } from '../src/db.js';
-import { askedWidth, pictureSize, sizedFile, vectorAt, vectorFile } from '../src/pictures.js';
+import sharp from 'sharp';
+import { askedWidth, pictureSize, sizedFile, takesWebp } from '../src/pictures.js';
 import { renderPng } from '../src/seed/art.js';
 import { SEED_ACCOUNTS } from '../src/seed/accounts.js';
 import { type RunningService, startService } from '../src/server.js';
@@ -66,62 +67,62 @@ const drawn = (width: number, height: number) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="#3a7"/><circle cx="${width / 2}" cy="${height / 2}" r="${height / 3}" fill="#fc0"/></svg>`,
   );
 
+/** What Chromium sends for a picture. */
+const BROWSER = { accept: 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8' };
+
 describe('stored pictures at the width they are shown at', () => {
   it.each([
-    // the seed's avatars are 480 square, drawn flat: lighter as shapes; the poster 680 × 800 stays pixels
-    ['/seed/avatar/10002.png', 120, [120, 120], 'image/svg+xml'],
-    ['/seed/avatar/10002.png', 240, [240, 240], 'image/svg+xml'],
-    ['/seed/avatar/10002.png', 480, [480, 480], 'image/svg+xml'],
-    ['/seed/poster.png', 480, [480, 565], 'image/png'],
-    ['/seed/scene/1.png', 240, [240, 240], 'image/svg+xml'],
-  ])('%s?w=%i answers a picture of that width, drawn when the seed drew it', async (path, w, size, type) => {
-    const sized = dataPaths(dataDir).sizedDir;
-    const vector = type === 'image/svg+xml';
-    expect(existsSync(sizedFile(sized, path, w as 120))).toBe(!vector);
-    expect(existsSync(vectorFile(sized, path, w as 120))).toBe(vector);
-    const original = await get(path);
-    const r = await get(`${path}?w=${w}`);
-    expect(r.status).toBe(200);
-    expect(r.headers['content-type']).toMatch(new RegExp(`^${type.replace('+', '\\+')}\\b`));
-    expect(r.headers['cache-control']).toBe(original.headers['cache-control']);
-    expect(r.headers.etag).toBeTruthy();
-    const got = vector
-      ? (() => {
-          const root = /^<svg\b[^>]*>/.exec(r.body.toString())![0];
-          return {
-            width: Number(/ width="(\d+)"/.exec(root)![1]),
-            height: Number(/ height="(\d+)"/.exec(root)![1]),
-          };
-        })()
-      : pictureSize(r.body)!;
-    expect(Math.abs(got.height - size[1])).toBeLessThanOrEqual(1);
-    expect(got.width).toBe(size[0]);
-    // as sent to a browser: a vector copy goes compressed
-    const sent = await get(`${path}?w=${w}`, { 'accept-encoding': 'gzip' });
-    expect(sent.body.length).toBeLessThan(original.body.length);
-  });
+    // the seed's avatars are 480 square, the poster 680 × 800; the seed drew the PNG copies below those.
+    // A flat scene is lighter as its indexed PNG than as WebP, so browsers get the PNG too.
+    ['/seed/avatar/10002.png', 120, [120, 120], true, 'image/webp'],
+    ['/seed/avatar/10002.png', 240, [240, 240], true, 'image/webp'],
+    ['/seed/avatar/10002.png', 480, [480, 480], false, 'image/webp'],
+    ['/seed/poster.png', 480, [480, 565], true, 'image/webp'],
+    ['/seed/scene/1.png', 240, [240, 240], true, 'image/png'],
+  ])(
+    '%s?w=%i answers that width, to a browser the lighter of WebP and PNG',
+    async (path, w, size, drawn, type) => {
+      const sized = dataPaths(dataDir).sizedDir;
+      const webpCopy = sizedFile(sized, path, w as 120, 'webp');
+      expect(existsSync(sizedFile(sized, path, w as 120))).toBe(drawn);
+      expect(existsSync(webpCopy)).toBe(false);
+      const original = await get(path);
+      const png = await get(`${path}?w=${w}`);
+      const browser = await get(`${path}?w=${w}`, BROWSER);
+      for (const [r, t] of [
+        [png, 'image/png'],
+        [browser, type],
+      ] as const) {
+        expect(r.status).toBe(200);
+        expect(r.headers['content-type']).toBe(t);
+        expect(r.headers.vary).toMatch(/\baccept\b/i);
+        expect(r.headers['cache-control']).toBe(original.headers['cache-control']);
+        expect(r.headers.etag).toBeTruthy();
+        const got = pictureSize(r.body)!;
+        expect(got.width).toBe(size[0]);
+        expect(Math.abs(got.height - size[1])).toBeLessThanOrEqual(1);
+      }
+      // a picture no wider than asked is its own PNG copy
+      expect(png.body.equals(original.body)).toBe(!drawn);
+      if (type === 'image/png') expect(browser.body.equals(png.body)).toBe(true);
+      else expect(browser.body.length).toBeLessThan(png.body.length);
+      expect(existsSync(webpCopy)).toBe(type === 'image/webp');
+      // asked again, the answer is the kept one
+      expect((await get(`${path}?w=${w}`, BROWSER)).body.equals(browser.body)).toBe(true);
+    },
+  );
 
-  it('sends a vector copy compressed, and only a plain drawing becomes one', async () => {
-    const r = await get('/seed/avatar/10002.png?w=240', { 'accept-encoding': 'gzip' });
-    expect(r.headers['content-encoding']).toBe('gzip');
-    expect(r.body.length).toBeLessThan(2048);
-    expect(r.headers['x-content-type-options']).toBe('nosniff');
-    expect(r.headers['content-security-policy']).toMatch(/default-src 'none'/);
-    const drawing =
-      '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 4 3"><rect width="4" height="3"/></svg>';
-    expect(vectorAt(drawing, 240)).toBe(
-      drawing.replace('width="480" height="360"', 'width="240" height="180"'),
-    );
-    for (const unsafe of [
-      drawing.replace('<rect', '<script>alert(1)</script><rect'),
-      drawing.replace('<rect', '<rect onload="alert(1)"'),
-      drawing.replace('<rect', '<image href="http://elsewhere.test/a.png"/><rect'),
-      drawing.replace('<rect', '<text>字</text><rect'),
-      drawing.replace('<rect', '<rect fill="url(http://elsewhere.test/x)"'),
-      drawing.replace(' viewBox="0 0 4 3"', ''),
-      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3"><rect/></svg>',
-    ])
-      expect(vectorAt(unsafe, 240), unsafe).toBeNull();
+  it.each([
+    [BROWSER.accept, true],
+    ['image/webp', true],
+    ['image/png, image/WebP;q=0.5', true],
+    ['image/webp;q=0, image/*', false],
+    ['image/*', false],
+    ['*/*', false],
+    ['image/webpx', false],
+    ['', false],
+  ])('Accept %j takes WebP: %s', (accept, takes) => {
+    expect(takesWebp(accept)).toBe(takes);
   });
 
   it('answers the original, and makes no file, for a width it does not serve or a picture no wider', async () => {
@@ -160,12 +161,26 @@ describe('stored pictures at the width they are shown at', () => {
     expect(again.body.equals(first.body)).toBe(true);
     const wide = await get(`${url}?w=960`);
     expect(pictureSize(wide.body)).toEqual({ width: 800, height: 600 });
+    const webp = await get(`${url}?w=240`, BROWSER);
+    expect(webp.headers['content-type']).toBe('image/webp');
+    expect(pictureSize(webp.body)).toEqual({ width: 240, height: 180 });
+    expect(existsSync(sizedFile(dataPaths(dataDir).sizedDir, url, 240, 'webp'))).toBe(true);
     // both asks of a width at once make one copy
     const both = await Promise.all([get(`${url}?w=120`), get(`${url}?w=120`)]);
     expect(both.map((r) => pictureSize(r.body))).toEqual([
       { width: 120, height: 90 },
       { width: 120, height: 90 },
     ]);
+  });
+
+  it('turns a photo its orientation tag turns, as a browser shows the original', async () => {
+    // 400 × 200 pixels tagged "rotate 90° clockwise": shown 200 wide, 400 high
+    const photo = await sharp(drawn(400, 200)).jpeg().withMetadata({ orientation: 6 }).toBuffer();
+    const url = await upload(photo, 'photo.jpg');
+    for (const headers of [{}, BROWSER]) {
+      const r = await get(`${url}?w=120`, headers);
+      expect(pictureSize(r.body), JSON.stringify(headers)).toEqual({ width: 120, height: 240 });
+    }
   });
 
   it('answers the original of an upload it cannot read or should not decode', async () => {
@@ -182,9 +197,11 @@ describe('stored pictures at the width they are shown at', () => {
     ] as const) {
       const before = copies();
       const url = await upload(data, `${name}.png`);
-      const r = await get(`${url}?w=240`);
-      expect(r.status, name).toBe(200);
-      expect(r.body.equals(data), name).toBe(true);
+      for (const headers of [{}, BROWSER]) {
+        const r = await get(`${url}?w=240`, headers);
+        expect(r.status, name).toBe(200);
+        expect(r.body.equals(data), name).toBe(true);
+      }
       expect(copies(), name).toEqual(before);
     }
   });

@@ -38,9 +38,7 @@ export async function drawPictures(jobs: PictureJob[], dirs: PictureDirs): Promi
     const png = draw();
     writeFileSync(target, png);
     const size = pictureSize(png);
-    // a drawing also gets its vector as a copy where that is lighter
-    const vector = job.kind === 'drawing' ? job.svg : undefined;
-    if (size && FILE_PATH.test(job.path)) storeSizedCopies(dirs.sizedDir, job.path, size.width, draw, vector);
+    if (size && FILE_PATH.test(job.path)) storeSizedCopies(dirs.sizedDir, job.path, size.width, draw);
     sizes[job.path] = png.length;
     // a turn of the event loop lets resvg hand back what the drawings so far held
     if (i % 8 === 7) await new Promise((resolve) => setImmediate(resolve));
