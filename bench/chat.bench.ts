@@ -269,7 +269,7 @@ export default defineBench({
           },
           floorStep(page),
         ],
-        { runs },
+        { runs, log: ctx.log },
       );
 
       // 2. An older page of 20 put above the rows, interleaved with the floor.
@@ -301,7 +301,7 @@ export default defineBench({
           },
           floorStep(page),
         ],
-        { runs },
+        { runs, log: ctx.log },
       );
       await phone.close();
 

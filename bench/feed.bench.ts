@@ -259,7 +259,7 @@ export default defineBench({
           },
           floorStep(first.page),
         ],
-        { runs },
+        { runs, log: ctx.log },
       );
       await first.close();
 
@@ -358,7 +358,7 @@ export default defineBench({
             once: () => append.page.evaluate(appAppend, appendArg()),
           },
         ],
-        { runs: ctx.runs ?? 9, warmup: 1 },
+        { runs: ctx.runs ?? 9, warmup: 1, log: ctx.log },
       );
       await append.close();
 

@@ -363,17 +363,21 @@ export interface Step {
  */
 export async function interleave(
   steps: Step[],
-  opts: { runs?: number; warmup?: number } = {},
+  opts: { runs?: number; warmup?: number; log?: (line: string) => void } = {},
 ): Promise<Record<string, Samples>> {
   const runs = opts.runs ?? 15;
   const warmup = opts.warmup ?? 2;
   const kept = new Map(steps.map((s) => [s.name, collect()]));
   for (let i = 0; i < warmup + runs; i++) {
+    const spent: string[] = [];
     for (const step of steps) {
+      const began = performance.now();
       await step.before?.(i);
       const t = await step.once(i);
       if (i >= warmup) kept.get(step.name)!.add(t);
+      spent.push(`${step.name} ${((performance.now() - began) / 1000).toFixed(1)}`);
     }
+    opts.log?.(`round ${i + 1}/${warmup + runs}${i < warmup ? ' (warm-up)' : ''}: ${spent.join(', ')} s`);
   }
   return Object.fromEntries([...kept].map(([name, c]) => [name, c.done()]));
 }
