@@ -124,7 +124,11 @@ async function vueFirstPage(arg: { tag: string; path: string }): Promise<Timed> 
 }
 
 /** Scrolls the list's scroller to its end; the list asks for the next page, held by the route. */
-async function appAppend(arg: { marker: string; selector: string; path: string }): Promise<Timed> {
+async function appAppend(arg: {
+  marker: string;
+  selector: string;
+  path: string;
+}): Promise<Timed & { work?: number }> {
   const w = window as unknown as { __answers: Record<string, { at: number }[]> };
   const seen = w.__answers[arg.path]?.length ?? 0;
   const card = document.querySelector(arg.selector)!;
@@ -139,7 +143,7 @@ async function appAppend(arg: { marker: string; selector: string; path: string }
     (records) => window.__bench.added(records, arg.marker, arg.selector),
     20_000,
   );
-  return { ms: f.end - w.__answers[arg.path][seen].at, via: f.via };
+  return { ms: f.end - w.__answers[arg.path][seen].at, via: f.via, work: f.work };
 }
 
 /** A plain-DOM list of `shown` cards in the app's place, scrolled to its end; untimed. */
@@ -184,6 +188,7 @@ export default defineBench({
     const served = await startServed(client);
     const browser = await ctx.browser();
     const runs = ctx.runs ?? 11;
+    const appendRuns = ctx.runs ?? 15;
     const details: string[] = [];
     try {
       const session = await apiSignIn(served.url, SEED_ACCOUNTS.svipMan);
@@ -305,6 +310,13 @@ export default defineBench({
           });
         },
       );
+      const heap = await append.context.newCDPSession(append.page);
+      // Each timed append starts from a collected heap: what the previous step (a page of a thousand
+      // plain cards, say) left behind is not collected inside the next one's timing.
+      const settle = async () => {
+        await heap.send('HeapProfiler.collectGarbage');
+        await append.page.evaluate(() => window.__bench.afterPaint());
+      };
       const dom: { elements: number; nodes: number; heapMb: number }[] = [];
       const loadWith = async (rows: number) => {
         shown = rows;
@@ -321,8 +333,16 @@ export default defineBench({
           { timeout: 60_000 },
         );
         await append.page.evaluate(() => window.__bench.quiet(400, 60_000));
+        await settle();
       };
       const appendArg = () => ({ marker: marker(), selector: MEMBER, path: FEED });
+      /** The painting frame's own work per append, by rows shown (warm-up included; cut below). */
+      const work: Record<number, number[]> = { [SHOWN]: [], [PAGE]: [] };
+      const appendOnce = (rows: number) => async () => {
+        const r = await append.page.evaluate(appAppend, appendArg());
+        work[rows].push(r.work ?? NaN);
+        return r;
+      };
       let refLoad = 0;
       const refBody = () => pageBody(rowsFor(SHOWN + 500_000 + PAGE * refLoad++, PAGE, ''));
       const appendRounds = await interleave(
@@ -339,26 +359,32 @@ export default defineBench({
               );
               dom.push({ ...size, heapMb: heap / 2 ** 20 });
             },
-            once: () => append.page.evaluate(appAppend, appendArg()),
+            once: appendOnce(SHOWN),
           },
           {
             name: 'plain1000',
-            before: () => append.page.evaluate(plainListOf, { rows: seedRows, shown: SHOWN }),
+            before: async () => {
+              await append.page.evaluate(plainListOf, { rows: seedRows, shown: SHOWN });
+              await settle();
+            },
             once: (i) => append.page.evaluate(plainAppend, { body: refBody(), tag: `a${i}` }),
           },
           {
             name: 'plain20',
-            before: () => append.page.evaluate(plainListOf, { rows: seedRows, shown: PAGE }),
+            before: async () => {
+              await append.page.evaluate(plainListOf, { rows: seedRows, shown: PAGE });
+              await settle();
+            },
             once: (i) => append.page.evaluate(plainAppend, { body: refBody(), tag: `b${i}` }),
           },
           floorStep(append.page),
           {
             name: 'app20',
             before: () => loadWith(PAGE),
-            once: () => append.page.evaluate(appAppend, appendArg()),
+            once: appendOnce(PAGE),
           },
         ],
-        { runs: ctx.runs ?? 9, warmup: 1, log: ctx.log },
+        { runs: appendRuns, warmup: 1, log: ctx.log },
       );
       await append.close();
 
@@ -383,6 +409,16 @@ export default defineBench({
       const plain1000 = t(`plain DOM: ${PAGE} cards appended below ${SHOWN}`, appendRounds.plain1000);
       const plain20 = t(`plain DOM: ${PAGE} cards appended below ${PAGE}`, appendRounds.plain20);
       const appendFloor = t('floor in the feed page, after the appends', appendRounds.floor);
+      const workOf = (rows: number) =>
+        timing(
+          `next page (${PAGE}): work in the frame that paints it, below ${rows} rows (app)`,
+          { samples: work[rows].slice(work[rows].length - appendRuns).filter(Number.isFinite) },
+          {
+            note: "the painting frame's Long Animation Frame duration, padding off: where it fell against the display's frames left out",
+          },
+        );
+      const work1000 = workOf(SHOWN);
+      const work20 = workOf(PAGE);
       const elements = median(dom.map((d) => d.elements));
       const figures: Figure[] = [
         against(
@@ -401,6 +437,8 @@ export default defineBench({
           { target: 1.1 },
         ),
         against(against(app20, plain20, `plain DOM appending ${PAGE} below ${PAGE}`), appendFloor, 'floor'),
+        against(work1000, work20, `the same work below ${PAGE}`),
+        work20,
         against(plain1000, plain20, `plain DOM appending below ${PAGE}`),
         plain20,
         appendFloor,
@@ -434,11 +472,12 @@ export default defineBench({
           `each with its own id and picture addresses; the scroller is scrolled to its end, the next page is held ${NEXT_PAGE_DELAY_MS} ms ` +
           'so the scroll has settled, and its rows carry a marker in the nickname. Start: the app has that answer ' +
           'body in hand; end: the end of the frame that first paints a row with the marker. The plain-DOM ' +
-          `references append 20 cards (one innerHTML) below ${SHOWN} and below ${PAGE} plain cards in the same place, scrolled to the end.`,
+          `references append 20 cards (one innerHTML) below ${SHOWN} and below ${PAGE} plain cards in the same place, scrolled to the end. ` +
+          "Before each timed append the page's heap is collected (DevTools protocol), so that what the step before it left behind is not collected inside its timing.",
         '- **Floor**: one element added to a fixed overlay in the same page, from the change to the end of its frame.',
         '',
         `Rounds interleave app, plain DOM, Vue, floor (first page, ${runs} kept after 2 warm-up rounds) and ` +
-          `app below ${SHOWN}, plain below ${SHOWN}, plain below ${PAGE}, floor, app below ${PAGE} (appends). ` +
+          `app below ${SHOWN}, plain below ${SHOWN}, plain below ${PAGE}, floor, app below ${PAGE} (appends, ${appendRuns} kept after 1 warm-up round). ` +
           `First card: ${cards.join('; ')}. Text of the cards drawn with: ${fonts.length ? fonts.join(', ') : 'not read'}. Screenshots: \`bench/.out/feed-first-page.png\` (the app), \`bench/.out/feed-first-page-plain.png\` (plain DOM).`,
         '',
         table(

@@ -130,7 +130,11 @@ function pageHelpers(): void {
           .sort((a, b) => a.startTime - b.startTime)[0];
         if (loaf) {
           frames = frames.filter((e) => e.startTime + e.duration > changedAt);
-          return resolve({ end: loaf.startTime + loaf.duration - padded, via: 'loaf' });
+          return resolve({
+            end: loaf.startTime + loaf.duration - padded,
+            via: 'loaf',
+            work: loaf.duration - padded,
+          });
         }
         if (performance.now() - taskAt < ENTRY_WAIT_MS) return void setTimeout(settle, 16);
         resolve({ end: taskAt - padded, via: 'task' });
@@ -245,6 +249,12 @@ function pageHelpers(): void {
 /** The end of the frame that painted a change, and which clock read it. */
 export interface FrameEnd {
   end: number;
+  /**
+   * The painting frame's own work: its Long Animation Frame's duration with the padding taken off
+   * (its tasks, scripts, style, layout and paint), free of where it fell against the display's
+   * frames. Absent when the end came from the task.
+   */
+  work?: number;
   /** "loaf": the frame's Long Animation Frame entry; "task": the first task after a shorter frame. */
   via: 'loaf' | 'task';
 }
