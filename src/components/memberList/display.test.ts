@@ -293,6 +293,18 @@ describe('lines of the virtual list', () => {
     expect(new Set(after.map((l) => l.key)).size).toBe(after.length);
   });
 
+  it('lines kept across an append hold the rows handed in, whatever list was shown in between', () => {
+    const linesOf = createLines();
+    const rowsFor = createRowViews();
+    const ids = (lines: { rows: { member: MemberCard }[] }[]) =>
+      lines.flatMap((l) => l.rows.map((r) => r.member.id));
+    linesOf('grid', rowsFor(members.slice(0, 10), 'grid', tab(1), svip, FILES));
+    linesOf('grid', createRowViews()(members.slice(20, 30), 'grid', tab(1), svip, FILES));
+    // extends the first rows, but the lines were last built for the other list
+    const after = linesOf('grid', rowsFor(members.slice(0, 20), 'grid', tab(1), svip, FILES));
+    expect(ids(after)).toEqual(members.slice(0, 20).map((m) => m.id));
+  });
+
   it('another layout builds its lines afresh', () => {
     const linesOf = createLines();
     const grid = linesOf('grid', rows(4));

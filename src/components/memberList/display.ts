@@ -273,10 +273,17 @@ export function createRowViews() {
       rows.push(row);
     }
     lastList = members.slice();
+    extended.set(rows, { of: lastRows, kept });
     lastRows = rows;
     return rows;
   };
 }
+
+/**
+ * For each rows array `rowsFor` made, the one it made before and how many leading rows the two share:
+ * the lines need not compare a thousand rows again (those arrays are never edited).
+ */
+const extended = new WeakMap<readonly ListRow[], { of: readonly ListRow[]; kept: number }>();
 
 /** How many leading items two lists share, compared by identity. */
 function samePrefix<T>(a: readonly T[], b: readonly T[]): number {
@@ -376,11 +383,15 @@ export function estimateLine(layout: Layout, listWidth: number): number {
 export function createLines() {
   let last: ListLine[] = [];
   let lastRows: readonly ListRow[] = [];
+  // The array last handed in, besides its copy: when `rowsFor` made both, it knows what they share.
+  let lastInput: readonly ListRow[] | null = null;
   let lastLayout: Layout | null = null;
   return function linesOf(layout: Layout, rows: readonly ListRow[]): ListLine[] {
     const size = perLine(layout);
+    const known = extended.get(rows);
+    const same = known && known.of === lastInput ? known.kept : samePrefix(lastRows, rows);
     // Lines whose rows all come before the first row that changed are kept as they are.
-    const kept = layout === lastLayout ? Math.floor(samePrefix(lastRows, rows) / size) : 0;
+    const kept = layout === lastLayout ? Math.floor(same / size) : 0;
     const next = last.slice(0, kept);
     for (let i = kept * size; i < rows.length; i += size) {
       const count = Math.min(size, rows.length - i);
@@ -388,6 +399,7 @@ export function createLines() {
     }
     last = next;
     lastRows = rows.slice();
+    lastInput = rows;
     lastLayout = layout;
     return next;
   };
