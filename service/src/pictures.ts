@@ -6,7 +6,7 @@ import sharp, { type WebpOptions } from 'sharp';
 import { FILE_PATH } from './util.js';
 
 // Stored pictures at the width they are shown at: `/seed/...png?w=240` answers the picture 240 pixels wide,
-// as WebP to a browser that takes it and as PNG to any other. The smaller copies live outside the served
+// as WebP to a browser that takes it (where that is lighter) and as PNG otherwise. The smaller copies live outside the served
 // folder, one folder per width, under the picture's own path.
 //
 // Copies are pixels, never vectors: a browser builds a whole document for every SVG picture on its main
